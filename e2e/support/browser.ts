@@ -1,0 +1,71 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { DEMO_EMAIL, type Backend } from './backend';
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+}
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: FLAGS,
+  });
+}
+
+/** A phone-sized page on the app, with every outside address answered locally. */
+export async function openApp(backend: Backend, options: OpenOptions = {}): Promise<AppSession> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+    locale: 'fr-FR',
+    geolocation: options.geolocation,
+  });
+  await context.grantPermissions(options.permissions ?? [], { origin: backend.url });
+  // No network here: outside scripts and pages must fail fast, not hang.
+  await context.route(
+    (url) => !url.href.startsWith(backend.url),
+    (route) => route.fulfill({ status: 204, body: '' }),
+  );
+  const page = await context.newPage();
+  await page.goto(backend.url);
+  return {
+    browser,
+    context,
+    page,
+    close: () => browser.close(),
+  };
+}
+
+export async function signIn(page: Page, password: string, email = DEMO_EMAIL): Promise<void> {
+  await page.getByLabel('Adresse email').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** Signs in with the demo driver and waits for the home shell. */
+export async function signInDemo(page: Page, backend: Backend): Promise<void> {
+  await signIn(page, backend.password);
+  await page.getByRole('button', { name: 'Missions' }).waitFor();
+}

@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# Static single-page web export. WEB_DIST chooses the output folder (default dist/web).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out="${WEB_DIST:-dist/web}"
+EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out" >/dev/null
+echo "web export in $out"

@@ -1,0 +1,133 @@
+import type { AxiosInstance } from 'axios';
+
+import { UserModel } from '@/features/auth/user-model';
+import { ExpeditionModel } from '@/features/missions/expedition-model';
+import { encodeWithFractions } from '@/json/encode-json';
+import { DecodeError, type JsonMap, type JsonValue } from '@/json/json-value';
+import { asMap } from '@/json/kinds';
+import type { SecureStore } from '@/platform/secure-store-types';
+
+import { checkBaseUrl } from './base-url';
+import { createHttpClient } from './http-client';
+import { pathSegment } from './path-segment';
+
+export const TOKEN_KEY = 'auth_token';
+/** Client kind sent at sign-in, agreed with the backend. */
+export const DEVICE_ID = 'mobile-chauffeur';
+
+export interface ApiServiceOptions {
+  baseUrl: string;
+  secureStore: SecureStore;
+  /** Development builds also accept http to private networks. */
+  isDev?: boolean;
+  connectTimeoutMs?: number;
+}
+
+/** A receipt photo: a file URI on phones, a blob: or data: URI (or a Blob) on web. */
+export type TicketFile = { uri: string } | { blob: Blob };
+
+function dataList(body: JsonValue, what: string, missingIsEmpty: boolean): JsonValue[] {
+  const map = asMap(body, what);
+  const data = map.data;
+  if ((data === undefined || data === null) && missingIsEmpty) return [];
+  if (!Array.isArray(data)) throw new DecodeError(`${what} : liste « data » attendue`);
+  return data;
+}
+
+export class ApiService {
+  readonly client: AxiosInstance;
+  private readonly secureStore: SecureStore;
+
+  constructor(options: ApiServiceOptions) {
+    this.secureStore = options.secureStore;
+    const check = checkBaseUrl(options.baseUrl, options.isDev ?? false);
+    this.client = createHttpClient({
+      baseUrl: check.ok ? check.url : options.baseUrl,
+      baseUrlError: check.ok ? undefined : check.reason,
+      connectTimeoutMs: options.connectTimeoutMs,
+      readToken: () => this.secureStore.getItem(TOKEN_KEY),
+    });
+  }
+
+  async login(email: string, password: string): Promise<UserModel> {
+    const reply = await this.client.post('/auth/login', { email, password, device: DEVICE_ID });
+    const user = UserModel.fromJson(asMap(reply.data, 'Réponse de connexion'));
+    await this.secureStore.setItem(TOKEN_KEY, user.token);
+    return user;
+  }
+
+  async getExpeditions(status?: string): Promise<ExpeditionModel[]> {
+    const reply = await this.client.get('/expeditions', status ? { params: { status } } : {});
+    return dataList(reply.data, 'Liste des missions', false).map((item, index) =>
+      ExpeditionModel.fromJson(asMap(item, `Mission n°${index + 1}`)),
+    );
+  }
+
+  async getExpedition(id: number): Promise<ExpeditionModel> {
+    const reply = await this.client.get(`/expeditions/${id}`);
+    return ExpeditionModel.fromJson(asMap(reply.data, 'Mission'));
+  }
+
+  async updateStatut(id: number, status: string): Promise<void> {
+    await this.client.put(`/expeditions/${id}/statut`, { status });
+  }
+
+  async scan(code: string, action: string, lat?: number, lng?: number): Promise<JsonMap> {
+    const body = encodeWithFractions({ action, localisation: 'App chauffeur', lat, lng }, []);
+    const reply = await this.client.post(`/scan/${pathSegment(code)}`, body);
+    return asMap(reply.data, 'Réponse du scan');
+  }
+
+  async updatePosition(lat: number, lng: number, speedKmh: number, heading: number): Promise<void> {
+    const body = encodeWithFractions(
+      { lat, lng, speed_kmh: speedKmh, heading: Math.trunc(heading) },
+      ['lat', 'lng', 'speed_kmh'],
+    );
+    await this.client.post('/tracking/position', body);
+  }
+
+  async getBourse(): Promise<JsonMap[]> {
+    const reply = await this.client.get('/bourse');
+    return dataList(reply.data, 'Bourse', true).map((item, index) =>
+      asMap(item, `Offre n°${index + 1}`),
+    );
+  }
+
+  async positionner(id: number): Promise<void> {
+    await this.client.post(`/bourse/${id}/positionner`);
+  }
+
+  async getChauffeurWallet(): Promise<JsonMap> {
+    const reply = await this.client.get('/chauffeur/wallet');
+    return asMap(reply.data, 'Wallet');
+  }
+
+  async getChauffeurDepenses(): Promise<JsonValue[]> {
+    const reply = await this.client.get('/chauffeur/wallet/depenses');
+    return dataList(reply.data, 'Dépenses', true);
+  }
+
+  async effectuerDepense(categorie: string, marchand: string, montant: number): Promise<JsonMap> {
+    const body = encodeWithFractions({ montant, categorie, marchand }, ['montant']);
+    const reply = await this.client.post('/chauffeur/wallet/depense', body);
+    return asMap(reply.data, 'Réponse du paiement');
+  }
+
+  async uploadTicket(depenseId: number, file: TicketFile): Promise<void> {
+    const form = new FormData();
+    if ('blob' in file) {
+      form.append('ticket', file.blob, 'ticket.jpg');
+    } else if (/^(blob|data):/.test(file.uri)) {
+      // Web: the picker hands a blob: or data: URI; read it before any request goes out.
+      const blob = await (await fetch(file.uri)).blob();
+      form.append('ticket', new Blob([blob], { type: 'image/jpeg' }), 'ticket.jpg');
+    } else {
+      // Phones: React Native's FormData streams the file from its URI.
+      form.append('ticket', { uri: file.uri, name: 'ticket.jpg', type: 'image/jpeg' } as never);
+    }
+    await this.client.post(`/chauffeur/wallet/depense/${depenseId}/ticket`, form, {
+      headers: { 'Content-Type': undefined },
+    });
+  }
+}
+

@@ -1,0 +1,65 @@
+import axios, { type AxiosError } from 'axios';
+
+import { DecodeError, isJsonMap } from '@/json/json-value';
+import { toText } from '@/json/kinds';
+
+// The one place where a failure becomes text. Screens add their prefix ("Erreur: ", "❌ ").
+
+export type ClientFailureKind = 'timeout' | 'connection' | 'badResponse' | 'cancel' | 'other';
+
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+
+export function isClientFailure(error: unknown): error is AxiosError {
+  return axios.isAxiosError(error);
+}
+
+export function clientFailureKind(error: AxiosError): ClientFailureKind {
+  if (error.response) return 'badResponse';
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'timeout';
+  if (error.code === 'ERR_CANCELED') return 'cancel';
+  if (error.code && CONNECTION_CODES.has(error.code)) return 'connection';
+  return 'other';
+}
+
+/** The backend's "message" of a refusal, when its body carries one. */
+export function refusalMessage(error: AxiosError): string | undefined {
+  const body = error.response?.data;
+  if (!isJsonMap(body)) return undefined;
+  const message = body.message;
+  return message === undefined || message === null ? undefined : toText(message);
+}
+
+function clientFailureText(error: AxiosError): string {
+  switch (clientFailureKind(error)) {
+    case 'badResponse': {
+      const status = error.response!.status;
+      const head = status >= 500 ? `Erreur du serveur (${status})` : `Requête refusée (${status})`;
+      const message = refusalMessage(error);
+      return message ? `${head} : ${message}` : head;
+    }
+    case 'timeout':
+      return 'Délai de connexion dépassé';
+    case 'connection':
+      return 'Erreur de connexion : serveur injoignable';
+    case 'cancel':
+      return 'Requête annulée';
+    default:
+      return 'Erreur réseau';
+  }
+}
+
+export function failureText(error: unknown): string {
+  if (isClientFailure(error)) return clientFailureText(error);
+  if (error instanceof DecodeError) return `Réponse invalide du serveur (${error.message})`;
+  if (error instanceof Error) return `Exception: ${error.message}`;
+  return `Exception: ${String(error)}`;
+}

@@ -1,0 +1,104 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { decodeJson } from '@/json/decode-json';
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const TIMEOUT_TEXT = 'Délai de connexion dépassé';
+
+export interface HttpClientOptions {
+  baseUrl: string;
+  /** Refusal of the base address: every request fails with it before going out. */
+  baseUrlError?: string;
+  connectTimeoutMs?: number;
+  /** Reads the bearer token; a failed read sends the request without it. */
+  readToken: () => Promise<string | null>;
+}
+
+function isJsonType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /^application\/([\w.+-]*\+)?json\b/i.test(contentType);
+}
+
+// Replies are decoded by their declared type only; everything else stays text.
+function decodeByType(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosHeaders, status?: number) {
+  if (typeof data !== 'string' || !isJsonType(headers?.get?.('content-type'))) return data;
+  const success = status === undefined || (status >= 200 && status < 300);
+  if (success) return decodeJson(data);
+  try {
+    return decodeJson(data);
+  } catch {
+    return data; // a refusal with a broken body is still a refusal
+  }
+}
+
+// axios's own timeout covers the whole request and would cut slow uploads and slow replies:
+// this timer only covers the wait for the connection and stops at the first sign of life.
+function withConnectTimeout(inner: AxiosAdapter, timeoutMs: number): AxiosAdapter {
+  return async (config) => {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    const stop = () => clearTimeout(timer);
+    const outer = config.signal as AbortSignal | undefined;
+    outer?.addEventListener?.('abort', () => controller.abort());
+    const onUpload = config.onUploadProgress;
+    const onDownload = config.onDownloadProgress;
+    try {
+      return await inner({
+        ...config,
+        signal: controller.signal,
+        onUploadProgress: (event) => {
+          stop();
+          onUpload?.(event);
+        },
+        onDownloadProgress: (event) => {
+          stop();
+          onDownload?.(event);
+        },
+      });
+    } catch (error) {
+      if (timedOut) throw new AxiosError(TIMEOUT_TEXT, AxiosError.ECONNABORTED, config);
+      throw error;
+    } finally {
+      stop();
+    }
+  };
+}
+
+export function createHttpClient(options: HttpClientOptions): AxiosInstance {
+  const adapter = withConnectTimeout(
+    axios.getAdapter(axios.defaults.adapter),
+    options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+  );
+  const client = axios.create({
+    baseURL: options.baseUrl,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    responseType: 'text',
+    transformResponse: [decodeByType],
+    timeout: 0,
+    adapter,
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+
+  client.interceptors.request.use(async (config) => {
+    if (options.baseUrlError) throw new Error(options.baseUrlError);
+    let token: string | null = null;
+    try {
+      token = await options.readToken();
+    } catch {
+      token = null; // an unreadable store must not hold the request
+    }
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
+    return config;
+  });
+  return client;
+}

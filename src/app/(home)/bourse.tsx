@@ -1,0 +1,1 @@
+export { BourseScreen as default } from '@/features/bourse/bourse-screen';

@@ -1,0 +1,1 @@
+export { ExpeditionListScreen as default } from '@/features/missions/expedition-list-screen';

@@ -1,0 +1,71 @@
+import { QueryClient } from '@tanstack/react-query';
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { ApiService } from '@/api/api-service';
+import { createAuthNotifier, type AuthNotifier } from '@/features/auth/auth-notifier';
+import { createMessageStore, type MessageStore } from '@/ui/message-store';
+
+import { createPlatform, type PlatformAdapters } from './platform';
+
+/** Everything shared for the life of the app: made once by the root, or by a test with fakes. */
+export interface AppContainer {
+  readonly api: ApiService;
+  readonly queryClient: QueryClient;
+  readonly auth: AuthNotifier;
+  readonly messages: MessageStore;
+  readonly platform: PlatformAdapters;
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: Infinity,
+        gcTime: Infinity,
+        retry: false,
+        retryOnMount: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+export interface ContainerOptions {
+  baseUrl: string;
+  isDev?: boolean;
+  connectTimeoutMs?: number;
+  platform?: Partial<PlatformAdapters>;
+}
+
+export function createAppContainer(options: ContainerOptions): AppContainer {
+  const platform: PlatformAdapters = { ...createPlatform(), ...options.platform };
+  const api = new ApiService({
+    baseUrl: options.baseUrl,
+    secureStore: platform.secureStore,
+    isDev: options.isDev,
+    connectTimeoutMs: options.connectTimeoutMs,
+  });
+  return {
+    api,
+    queryClient: createQueryClient(),
+    auth: createAuthNotifier(api),
+    messages: createMessageStore(),
+    platform,
+  };
+}
+
+const ContainerContext = createContext<AppContainer | null>(null);
+
+export function AppContainerProvider({ value, children }: { value: AppContainer; children: ReactNode }) {
+  return <ContainerContext.Provider value={value}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): AppContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('AppContainer manquant');
+  return container;
+}
+

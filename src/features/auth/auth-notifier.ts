@@ -1,0 +1,42 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { ApiService } from '@/api/api-service';
+import { clientFailureKind, failureText, isClientFailure, refusalMessage } from '@/api/failures';
+
+import { AuthState } from './auth-state';
+
+/** French text of a failed sign-in. */
+export function signInErrorText(error: unknown): string {
+  if (!isClientFailure(error)) return `Erreur: ${failureText(error)}`;
+  if (!error.response) {
+    return clientFailureKind(error) === 'connection' ? 'Pas de connexion internet' : 'Erreur de connexion';
+  }
+  return refusalMessage(error) ?? 'Erreur de connexion';
+}
+
+export interface AuthNotifier {
+  readonly store: StoreApi<AuthState>;
+  /** True when the sign-in succeeded; never throws. The last call to finish decides. */
+  login(email: string, password: string): Promise<boolean>;
+}
+
+export function createAuthNotifier(api: ApiService): AuthNotifier {
+  const store = createStore<AuthState>()(() => AuthState.initial);
+  // The state is a record class: replace it whole, a merge would drop its methods.
+  const set = (next: AuthState) => store.setState(next, true);
+
+  return {
+    store,
+    async login(email, password) {
+      set(store.getState().copyWith({ isLoading: true }));
+      try {
+        const user = await api.login(email, password);
+        set(store.getState().copyWith({ isLoading: false, user }));
+        return true;
+      } catch (error) {
+        set(store.getState().copyWith({ isLoading: false, error: signInErrorText(error) }));
+        return false;
+      }
+    },
+  };
+}

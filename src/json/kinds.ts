@@ -1,0 +1,84 @@
+import { isWrittenWithFraction } from './decode-json';
+import { DecodeError, isJsonMap, kindName, type JsonMap, type JsonValue } from './json-value';
+
+// Kind readers shared by every record. A missing key and a null value are both "absent":
+// the optional readers give undefined, the required ones fail.
+
+function wrongKind(key: string, expected: string, value: unknown): DecodeError {
+  return new DecodeError(`« ${key} » : ${expected} attendu, reçu ${kindName(value)}`);
+}
+
+function present(map: JsonMap, key: string): JsonValue | undefined {
+  const value = map[key];
+  return value === null ? undefined : value;
+}
+
+/** JSON integer in the safe range, written without fraction or exponent. */
+export function optInt(map: JsonMap, key: string): number | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || isWrittenWithFraction(map, key)) {
+    throw wrongKind(key, 'entier', value);
+  }
+  if (!Number.isSafeInteger(value)) {
+    throw new DecodeError(`« ${key} » : entier hors limites`);
+  }
+  return value;
+}
+
+export function reqInt(map: JsonMap, key: string): number {
+  const value = optInt(map, key);
+  if (value === undefined) throw new DecodeError(`« ${key} » : entier requis, absent`);
+  return value;
+}
+
+/** Any finite JSON number. */
+export function optNumber(map: JsonMap, key: string): number | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number') throw wrongKind(key, 'nombre', value);
+  if (!Number.isFinite(value)) throw new DecodeError(`« ${key} » : nombre hors limites`);
+  return value;
+}
+
+/** JSON string, unchanged. */
+export function optText(map: JsonMap, key: string): string | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw wrongKind(key, 'texte', value);
+  return value;
+}
+
+/** True only for the JSON literal true; never fails. */
+export function flag(map: JsonMap, key: string): boolean {
+  return map[key] === true;
+}
+
+export function optMap(map: JsonMap, key: string): JsonMap | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (!isJsonMap(value)) throw wrongKind(key, 'objet', value);
+  return value;
+}
+
+export function optList(map: JsonMap, key: string): JsonValue[] | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw wrongKind(key, 'liste', value);
+  return value;
+}
+
+/** A reply or element that must be an object. */
+export function asMap(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) {
+    throw new DecodeError(`${what} : objet attendu, reçu ${kindName(value)}`);
+  }
+  return value;
+}
+
+/** Text form of any JSON value: strings unchanged, numbers in their decimal form. */
+export function toText(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (isJsonMap(value) || Array.isArray(value)) return JSON.stringify(value);
+  return String(value);
+}

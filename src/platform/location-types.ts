@@ -1,0 +1,21 @@
+/** One position fix. Speed (m/s) and heading (degrees) are null when the source does not know. */
+export interface Fix {
+  latitude: number;
+  longitude: number;
+  speed: number | null;
+  heading: number | null;
+  accuracy: number | null;
+  timestamp: number;
+}
+
+export interface LocationAdapter {
+  /** Asks for the foreground location permission; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** One fix at the highest accuracy, or null when none came within the time limit. */
+  getCurrentPosition(options: { timeoutMs: number }): Promise<Fix | null>;
+  /**
+   * Follows the position (high accuracy, 10 m distance filter). Resolves with the function
+   * that stops the watch; rejects when the watch cannot start (no permission).
+   */
+  watchPosition(onFix: (fix: Fix) => void, onError: (error: unknown) => void): Promise<() => void>;
+}

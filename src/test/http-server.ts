@@ -1,0 +1,84 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+}
+
+export type Reply =
+  | { status?: number; json?: unknown; text?: string; contentType?: string; delayMs?: number }
+  | 'hang';
+
+type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
+
+/** A real HTTP server on loopback that records what it receives. */
+export interface TestServer {
+  baseUrl: string;
+  requests: SeenRequest[];
+  /** Answer for "METHOD /path" (path without the base, query included), or a catch-all. */
+  on(route: string, handler: Handler | Reply): void;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(prefix = '/api/v1'): Promise<TestServer> {
+  const routes = new Map<string, Handler>();
+  const requests: SeenRequest[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const body = Buffer.concat(chunks);
+      const path = (req.url ?? '').startsWith(prefix) ? req.url!.slice(prefix.length) : req.url!;
+      const seen: SeenRequest = { method: req.method!, path, headers: req.headers, body, text: body.toString() };
+      requests.push(seen);
+      const handler = routes.get(`${req.method} ${path}`) ?? routes.get('*');
+      const reply: Reply = handler ? await handler(seen) : { status: 404, json: { message: 'Introuvable' } };
+      if (reply === 'hang') return;
+      const send = () => {
+        const status = reply.status ?? 200;
+        if (reply.json !== undefined) {
+          res.writeHead(status, { 'Content-Type': reply.contentType ?? 'application/json' });
+          res.end(typeof reply.json === 'string' ? reply.json : JSON.stringify(reply.json));
+        } else {
+          res.writeHead(status, { 'Content-Type': reply.contentType ?? 'text/plain' });
+          res.end(reply.text ?? '');
+        }
+      };
+      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else send();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    baseUrl: `http://127.0.0.1:${port}${prefix}`,
+    requests,
+    on(route, handler) {
+      routes.set(route, typeof handler === 'function' ? handler : () => handler);
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** An address where nothing listens: connections are refused. */
+export async function refusedBaseUrl(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}/api/v1`;
+}

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { useContainer } from '@/container/app-container';
+
+import { activeHost } from './message-store';
+
+/**
+ * Shows the transient message bar. The root has one; a modal sheet mounts its own, since a
+ * modal sits above the root's views: the newest mounted host is the one that shows the bar.
+ */
+export function MessageBarHost() {
+  const { messages } = useContainer();
+  const [hostId, setHostId] = useState<number>();
+  const state = useStore(messages.store);
+
+  useEffect(() => {
+    const host = messages.registerHost();
+    setHostId(host.id);
+    return host.unregister;
+  }, [messages]);
+
+  const message = state.current;
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => messages.hide(message.id), message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message, messages]);
+
+  if (!message || hostId === undefined || activeHost(state) !== hostId) return null;
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      <View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { backgroundColor: message.color }]}
+        testID="message-bar"
+      >
+        <Text style={styles.text}>{message.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: Platform.OS === 'web' ? ('fixed' as 'absolute') : 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 16,
+    paddingBottom: 88,
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  bar: {
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  text: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+});
