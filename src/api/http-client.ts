@@ -36,27 +36,38 @@ function decodeByType(this: InternalAxiosRequestConfig, data: unknown, headers: 
   }
 }
 
-// axios's own timeout covers the whole request and would cut slow uploads and slow replies:
-// this timer only covers the wait for the connection and stops at the first sign of life.
+// axios's own timeout covers the whole request and would cut slow uploads and slow replies.
+// This one only bounds silence before the reply starts: it restarts while the upload
+// progresses and stops for good once the server has begun to answer.
 function withConnectTimeout(inner: AxiosAdapter, timeoutMs: number): AxiosAdapter {
   return async (config) => {
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    const stop = () => clearTimeout(timer);
+    let answered = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      if (answered) return;
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, timeoutMs);
+    };
+    const stop = () => {
+      answered = true;
+      clearTimeout(timer);
+    };
     const outer = config.signal as AbortSignal | undefined;
     outer?.addEventListener?.('abort', () => controller.abort());
     const onUpload = config.onUploadProgress;
     const onDownload = config.onDownloadProgress;
+    arm();
     try {
       return await inner({
         ...config,
         signal: controller.signal,
         onUploadProgress: (event) => {
-          stop();
+          arm();
           onUpload?.(event);
         },
         onDownloadProgress: (event) => {

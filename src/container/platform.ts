@@ -1,5 +1,9 @@
+import { createClipboard } from '@/platform/clipboard';
+import type { ClipboardAdapter } from '@/platform/clipboard-types';
 import { createLocationAdapter } from '@/platform/location';
 import type { LocationAdapter } from '@/platform/location-types';
+import { createOutsideAddress } from '@/platform/outside-address';
+import type { OutsideAddressAdapter } from '@/platform/outside-address-types';
 import { createPreferences } from '@/platform/preferences';
 import { createSecureStore } from '@/platform/secure-store';
 import type { Preferences, SecureStore } from '@/platform/secure-store-types';
@@ -9,6 +13,8 @@ export interface PlatformAdapters {
   secureStore: SecureStore;
   preferences: Preferences;
   location: LocationAdapter;
+  clipboard: ClipboardAdapter;
+  outsideAddress: OutsideAddressAdapter;
 }
 
 export function createPlatform(): PlatformAdapters {
@@ -16,5 +22,7 @@ export function createPlatform(): PlatformAdapters {
     secureStore: createSecureStore(),
     preferences: createPreferences(),
     location: createLocationAdapter(),
+    clipboard: createClipboard(),
+    outsideAddress: createOutsideAddress(),
   };
 }

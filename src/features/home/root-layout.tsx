@@ -10,7 +10,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { defaultBaseUrl } from '@/api/base-url';
-import { AppContainerProvider, createAppContainer } from '@/container/app-container';
+import { AppContainerProvider, createAppContainer, type AppContainer } from '@/container/app-container';
 import { redirectFor } from '@/features/auth/redirect-rule';
 import { useAuthState } from '@/features/auth/use-auth';
 import { MessageBarHost } from '@/ui/message-bar';
@@ -55,6 +55,11 @@ export function RootLayout() {
   // Titles fall back to the system font until Inter is there; nothing waits for it.
   useFonts({ Inter_800ExtraBold: INTER_TITLE });
   useEffect(setUpSystem, []);
+  return <AppRoot container={container} />;
+}
+
+/** The app below its container: theme, session guard and the message bar. */
+export function AppRoot({ container }: { container: AppContainer }) {
   const theme = AppTheme.dark;
 
   return (

@@ -1,0 +1,81 @@
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { registerCors } from './cors';
+import { deleteDatabase, openDatabase, type Db } from './db';
+import { installErrorHandler, type ErrorLog } from './errors';
+import { registerAuth } from './routes/auth';
+import { registerBourse } from './routes/bourse';
+import { registerExpeditions } from './routes/expeditions';
+import { registerScan } from './routes/scan';
+import { registerTracking } from './routes/tracking';
+import { registerWallet, TICKETS_DIR } from './routes/wallet';
+import { seedIfEmpty, type SeedResult } from './seed';
+import type { Clock } from './time';
+import { registerWeb } from './web';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+export const API_PREFIX = '/api/v1';
+
+export type ServerOptions = {
+  dataDir?: string;
+  webDir?: string;
+  demoPassword?: string;
+  reset?: boolean;
+  corsOrigins?: string[];
+  maxTicketBytes?: number;
+  now?: Clock;
+  logError?: ErrorLog;
+};
+
+export type VyrServer = FastifyInstance & { vyr: { db: Db; seed: SeedResult; dataDir: string } };
+
+export function buildServer(options: ServerOptions = {}): VyrServer {
+  const dataDir = path.resolve(options.dataDir ?? path.join(PROJECT_ROOT, '.data'));
+  const webDir = path.resolve(options.webDir ?? path.join(PROJECT_ROOT, 'dist', 'web'));
+  const now = options.now ?? (() => new Date());
+  const maxTicketBytes = options.maxTicketBytes ?? 5 * 1024 * 1024;
+
+  if (options.reset) {
+    deleteDatabase(dataDir);
+    fs.rmSync(path.join(dataDir, TICKETS_DIR), { recursive: true, force: true });
+  }
+  const db = openDatabase(dataDir);
+  const seed = seedIfEmpty(db, now, options.demoPassword);
+
+  // Codes read from tracking addresses can be long; the default limit is 100 characters.
+  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 500 } });
+  app.decorate('vyr', { db, seed, dataDir });
+  app.addHook('onClose', async () => db.close());
+  installErrorHandler(app, options.logError ?? ((text) => process.stderr.write(`${text}\n`)));
+
+  // Registered first so that its hooks cover every reply, static files included.
+  app.register(compress, { global: true });
+  registerCors(app, options.corsOrigins ?? []);
+  app.register(
+    async (api) => {
+      // A request without a body but with a JSON content type (an application to an offer)
+      // is valid; each route says itself when it needs a body.
+      const parseJson = api.getDefaultJsonParser('error', 'error');
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+        if (body === '') return done(null, undefined);
+        return parseJson(request, body, done);
+      });
+      await api.register(multipart, {
+        limits: { fileSize: maxTicketBytes, files: 1, fields: 10, parts: 10 },
+      });
+      registerAuth(api, db, now);
+      registerExpeditions(api, db, now);
+      registerScan(api, db, now);
+      registerTracking(api, db, now);
+      registerBourse(api, db, now);
+      registerWallet(api, db, now, { dataDir, maxTicketBytes });
+    },
+    { prefix: API_PREFIX },
+  );
+  registerWeb(app, webDir);
+
+  return app as VyrServer;
+}

@@ -1,0 +1,80 @@
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, PROJECT_ROOT } from './app';
+
+function fromRoot(value: string | undefined, fallback: string): string {
+  return path.resolve(PROJECT_ROOT, value && value.trim() !== '' ? value : fallback);
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8787;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be an integer from 0 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function lanAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+    .map((a) => a!.address);
+}
+
+async function main() {
+  const env = process.env;
+  const port = parsePort(env.PORT);
+  const host = env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1';
+  const reset = process.argv.includes('--reset') || env.RESET === '1';
+
+  const app = buildServer({
+    dataDir: fromRoot(env.DATA_DIR, '.data'),
+    webDir: fromRoot(env.WEB_DIR, 'dist/web'),
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    reset,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+  });
+
+  const { seed } = app.vyr;
+  if (seed.seededNow) {
+    console.log(`Demo sign-in: ${seed.demoEmail} / ${seed.demoPassword}`);
+  } else {
+    console.log(
+      `Demo sign-in: ${seed.demoEmail} (password shown at first seed; restart with --reset for a new one)`,
+    );
+  }
+
+  let closing = false;
+  const close = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGTERM', close);
+  process.on('SIGINT', close);
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const realPort = typeof address === 'object' && address ? address.port : port;
+  if (host === '0.0.0.0' || host === '::') {
+    for (const ip of lanAddresses()) console.log(`From a phone on this network: http://${ip}:${realPort}`);
+  }
+  // Printed last: whoever waits for this line has every line above already.
+  console.log(`VYR backend listening on http://${urlHost(host)}:${realPort}`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`VYR backend failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

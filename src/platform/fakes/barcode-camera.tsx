@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import type { BarcodeCamera, BarcodeCameraProps, BarcodeDetection } from '../barcode-camera-types';
+
+export interface FakeBarcodeCamera {
+  readonly Camera: BarcodeCamera;
+  /** Whether a camera view is mounted (the camera runs). */
+  readonly mounted: boolean;
+  /** The torch as the screen last asked for it. */
+  readonly torch: boolean;
+  /** How many times a camera view was mounted. */
+  readonly starts: number;
+  /** Hands one frame to the screen: each value is one barcode (null: a code without text). */
+  detect(...values: (string | null)[]): void;
+  /** Hands a raw detection to the screen. */
+  detectRaw(detection: BarcodeDetection): void;
+}
+
+/** An in-memory camera: tests play the frames; it reports running as soon as it is shown. */
+export function createFakeBarcodeCamera(): FakeBarcodeCamera {
+  let current: BarcodeCameraProps | null = null;
+  let starts = 0;
+
+  function FakeCamera(props: BarcodeCameraProps) {
+    current = props;
+    const { onRunningChange } = props;
+    useEffect(() => {
+      starts += 1;
+      onRunningChange?.(true);
+      return () => {
+        current = null;
+      };
+    }, [onRunningChange]);
+    return <View testID="fake-camera" style={props.style} />;
+  }
+
+  return {
+    Camera: FakeCamera,
+    get mounted() {
+      return current !== null;
+    },
+    get torch() {
+      return current?.torch ?? false;
+    },
+    get starts() {
+      return starts;
+    },
+    detect(...values) {
+      this.detectRaw({ barcodes: values.map((value) => ({ value, format: 'code128' })) });
+    },
+    detectRaw(detection) {
+      if (!current) throw new Error('no camera view is mounted');
+      current.onDetect(detection);
+    },
+  };
+}
