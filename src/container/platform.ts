@@ -1,3 +1,5 @@
+import { BarcodeCameraView } from '@/platform/barcode-camera';
+import type { BarcodeCamera } from '@/platform/barcode-camera-types';
 import { createClipboard } from '@/platform/clipboard';
 import type { ClipboardAdapter } from '@/platform/clipboard-types';
 import { createLocationAdapter } from '@/platform/location';
@@ -13,6 +15,7 @@ export interface PlatformAdapters {
   secureStore: SecureStore;
   preferences: Preferences;
   location: LocationAdapter;
+  barcodeCamera: BarcodeCamera;
   clipboard: ClipboardAdapter;
   outsideAddress: OutsideAddressAdapter;
 }
@@ -22,6 +25,7 @@ export function createPlatform(): PlatformAdapters {
     secureStore: createSecureStore(),
     preferences: createPreferences(),
     location: createLocationAdapter(),
+    barcodeCamera: BarcodeCameraView,
     clipboard: createClipboard(),
     outsideAddress: createOutsideAddress(),
   };

@@ -38,14 +38,14 @@ export function expeditionDetailProvider(api: ApiService, id: number) {
  * Changes a mission's status. The invalidations live here so that they run even when the
  * screen has closed; the screen shows its own bars.
  */
-export function useUpdateStatut(id: number) {
+export function useUpdateStatut(detailId: number) {
   const { api } = useContainer();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (status: string) => api.updateStatut(id, status),
+    mutationFn: ({ id, status }: { id: number; status: string }) => api.updateStatut(id, status),
     onSuccess: () => {
       // Not awaited: the bar shows at once, the new record follows.
-      void queryClient.invalidateQueries({ queryKey: expeditionDetailKey(id), exact: true });
+      void queryClient.invalidateQueries({ queryKey: expeditionDetailKey(detailId), exact: true });
       void queryClient.invalidateQueries({ queryKey: expeditionsKey(null), exact: true });
     },
   });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { BarcodeCamera, BarcodeCameraProps, BarcodeDetection } from '../barcode-camera-types';
@@ -19,19 +19,20 @@ export interface FakeBarcodeCamera {
 
 /** An in-memory camera: tests play the frames; it reports running as soon as it is shown. */
 export function createFakeBarcodeCamera(): FakeBarcodeCamera {
-  let current: BarcodeCameraProps | null = null;
+  let current: { current: BarcodeCameraProps } | null = null;
   let starts = 0;
 
   function FakeCamera(props: BarcodeCameraProps) {
-    current = props;
-    const { onRunningChange } = props;
+    const latest = useRef(props);
+    latest.current = props;
     useEffect(() => {
       starts += 1;
-      onRunningChange?.(true);
+      current = latest;
+      latest.current.onRunningChange?.(true);
       return () => {
         current = null;
       };
-    }, [onRunningChange]);
+    }, []);
     return <View testID="fake-camera" style={props.style} />;
   }
 
@@ -41,7 +42,7 @@ export function createFakeBarcodeCamera(): FakeBarcodeCamera {
       return current !== null;
     },
     get torch() {
-      return current?.torch ?? false;
+      return current?.current.torch ?? false;
     },
     get starts() {
       return starts;
@@ -51,7 +52,7 @@ export function createFakeBarcodeCamera(): FakeBarcodeCamera {
     },
     detectRaw(detection) {
       if (!current) throw new Error('no camera view is mounted');
-      current.onDetect(detection);
+      current.current.onDetect(detection);
     },
   };
 }
