@@ -57,5 +57,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   experiments: { typedRoutes: false },
   extra: {
     googleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY,
+    // Only whether the native keys exist: a Google map built without one crashes.
+    googleMapsNativeKeys: {
+      android: Boolean(process.env.GOOGLE_MAPS_ANDROID_API_KEY),
+      ios: Boolean(process.env.GOOGLE_MAPS_IOS_API_KEY),
+    },
   },
 });

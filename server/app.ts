@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { registerCors } from './cors';
@@ -30,7 +30,15 @@ export type ServerOptions = {
   logError?: ErrorLog;
 };
 
-export type VyrServer = FastifyInstance & { vyr: { db: Db; seed: SeedResult; dataDir: string } };
+export type ServerState = { db: Db; seed: SeedResult; dataDir: string };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    vyr: ServerState;
+  }
+}
+
+export type VyrServer = FastifyInstance;
 
 export function buildServer(options: ServerOptions = {}): VyrServer {
   const dataDir = path.resolve(options.dataDir ?? path.join(PROJECT_ROOT, '.data'));
@@ -46,8 +54,16 @@ export function buildServer(options: ServerOptions = {}): VyrServer {
   const seed = seedIfEmpty(db, now, options.demoPassword);
 
   // Codes read from tracking addresses can be long; the default limit is 100 characters.
-  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 500 } });
-  app.decorate('vyr', { db, seed, dataDir });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { maxParamLength: 500 },
+    // A broken percent-encoding never reaches the error handler: answer it the same way.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.code(400).send({ message: 'Adresse de requête invalide' });
+    },
+  });
+  const state: ServerState = { db, seed, dataDir };
+  app.decorate('vyr', state);
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app, options.logError ?? ((text) => process.stderr.write(`${text}\n`)));
 
@@ -61,7 +77,7 @@ export function buildServer(options: ServerOptions = {}): VyrServer {
       const parseJson = api.getDefaultJsonParser('error', 'error');
       api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
         if (body === '') return done(null, undefined);
-        return parseJson(request, body, done);
+        return parseJson(request, body as string, done);
       });
       await api.register(multipart, {
         limits: { fileSize: maxTicketBytes, files: 1, fields: 10, parts: 10 },
@@ -77,5 +93,5 @@ export function buildServer(options: ServerOptions = {}): VyrServer {
   );
   registerWeb(app, webDir);
 
-  return app as VyrServer;
+  return app;
 }

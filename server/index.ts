@@ -68,13 +68,16 @@ async function main() {
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : port;
   if (host === '0.0.0.0' || host === '::') {
-    for (const ip of lanAddresses()) console.log(`From a phone on this network: http://${ip}:${realPort}`);
+    for (const ip of lanAddresses())
+      console.log(`From a phone on this network: http://${ip}:${realPort}`);
   }
   // Printed last: whoever waits for this line has every line above already.
   console.log(`VYR backend listening on http://${urlHost(host)}:${realPort}`);
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`VYR backend failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `VYR backend failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -125,8 +125,8 @@ export function driverMissions(db: Db, driverId: number, status: string | undefi
 }
 
 export function driverMission(db: Db, driverId: number, id: number): Row | undefined {
-  const row = db.prepare(`${MISSION_SELECT} WHERE e.id = ? AND e.driver_id = ?`).get(id, driverId) as
-    | MissionRow
-    | undefined;
+  const row = db
+    .prepare(`${MISSION_SELECT} WHERE e.id = ? AND e.driver_id = ?`)
+    .get(id, driverId) as MissionRow | undefined;
   return row === undefined ? undefined : withLabels(db, [row])[0];
 }

@@ -77,9 +77,24 @@ export const DEMO_MISSIONS: SeedMission[] = [
       prix_vente_ttc: 1450.8,
     },
     labels: [
-      { serial: 234567890, description: 'Palette 1 – lessives', poids_kg: 2816.5, numero_lot: 'LOT-2412-A' },
-      { serial: 234567891, description: 'Palette 2 – lessives', poids_kg: 2817, numero_lot: 'LOT-2412-A' },
-      { serial: 234567892, description: 'Palette 3 – adoucissants', poids_kg: 2817, numero_lot: 'LOT-2412-B' },
+      {
+        serial: 234567890,
+        description: 'Palette 1 – lessives',
+        poids_kg: 2816.5,
+        numero_lot: 'LOT-2412-A',
+      },
+      {
+        serial: 234567891,
+        description: 'Palette 2 – lessives',
+        poids_kg: 2817,
+        numero_lot: 'LOT-2412-A',
+      },
+      {
+        serial: 234567892,
+        description: 'Palette 3 – adoucissants',
+        poids_kg: 2817,
+        numero_lot: 'LOT-2412-B',
+      },
     ],
   },
   {
@@ -115,7 +130,8 @@ export const DEMO_MISSIONS: SeedMission[] = [
       devise: 'EUR',
       marchandise_dangereuse: 1,
       adr_classe: '3',
-      instructions_speciales: 'Matières ADR classe 3 : extincteurs 2 × 6 kg, panneaux orange visibles',
+      instructions_speciales:
+        'Matières ADR classe 3 : extincteurs 2 × 6 kg, panneaux orange visibles',
       prix_vente_ttc: 3120,
     },
     labels: [
@@ -161,8 +177,20 @@ export const DEMO_MISSIONS: SeedMission[] = [
       prix_vente_ttc: 980.4,
     },
     labels: [
-      { serial: 234567894, statut: 'en_transit', description: 'Caisses de pommes', poids_kg: 3100, nb_scans: 2 },
-      { serial: 234567895, statut: 'en_transit', description: 'Caisses de salades', poids_kg: 3100.25, nb_scans: 1 },
+      {
+        serial: 234567894,
+        statut: 'en_transit',
+        description: 'Caisses de pommes',
+        poids_kg: 3100,
+        nb_scans: 2,
+      },
+      {
+        serial: 234567895,
+        statut: 'en_transit',
+        description: 'Caisses de salades',
+        poids_kg: 3100.25,
+        nb_scans: 1,
+      },
     ],
   },
   {
@@ -223,7 +251,15 @@ export const DEMO_MISSIONS: SeedMission[] = [
       instructions_speciales: 'Documents douaniers (DAE) dans la pochette du conducteur',
       prix_vente_ttc: 2890,
     },
-    labels: [{ serial: 234567897, statut: 'livre', description: 'Lot de 24 palettes', poids_kg: 18000, nb_scans: 4 }],
+    labels: [
+      {
+        serial: 234567897,
+        statut: 'livre',
+        description: 'Lot de 24 palettes',
+        poids_kg: 18000,
+        nb_scans: 4,
+      },
+    ],
   },
   {
     mission: {
@@ -409,7 +445,15 @@ export const DEMO_MISSIONS: SeedMission[] = [
       devise: 'EUR',
       prix_vente_ttc: 1320,
     },
-    labels: [{ serial: 234567902, statut: 'livre', description: 'Lot électroménager', poids_kg: 5300, nb_scans: 3 }],
+    labels: [
+      {
+        serial: 234567902,
+        statut: 'livre',
+        description: 'Lot électroménager',
+        poids_kg: 5300,
+        nb_scans: 3,
+      },
+    ],
   },
 ];
 
@@ -506,19 +550,61 @@ export type SeedWallet = {
 export const DEMO_WALLET: SeedWallet = {
   balance_cents: 34785,
   expenses: [
-    { categorie: 'carburant', marchand: 'TotalEnergies Relais Vienne Nord', montant_cents: 4230, statut: 'en_attente', when: 'earlier-today' },
-    { categorie: 'peage', marchand: 'APRR Villefranche-Limas', montant_cents: 1860, statut: 'approuve', when: { days: -1, hour: 10, minute: 15 } },
-    { categorie: 'repas', marchand: 'Relais Routier Le Bon Coin', montant_cents: 1450, statut: 'approuve', when: { days: -1, hour: 12, minute: 40 } },
-    { categorie: 'parking', marchand: null, montant_cents: 800, statut: 'en_attente', when: { days: -2, hour: 18, minute: 5 } },
-    { categorie: 'autre', marchand: 'Station de lavage Éléphant Bleu', montant_cents: 2500, statut: 'refuse', when: { days: -3, hour: 9, minute: 30 } },
-    { categorie: 'carburant', marchand: 'Esso Rungis MIN', montant_cents: 6540, statut: 'approuve', when: { days: -5, hour: 7, minute: 50 } },
+    {
+      categorie: 'carburant',
+      marchand: 'TotalEnergies Relais Vienne Nord',
+      montant_cents: 4230,
+      statut: 'en_attente',
+      when: 'earlier-today',
+    },
+    {
+      categorie: 'peage',
+      marchand: 'APRR Villefranche-Limas',
+      montant_cents: 1860,
+      statut: 'approuve',
+      when: { days: -1, hour: 10, minute: 15 },
+    },
+    {
+      categorie: 'repas',
+      marchand: 'Relais Routier Le Bon Coin',
+      montant_cents: 1450,
+      statut: 'approuve',
+      when: { days: -1, hour: 12, minute: 40 },
+    },
+    {
+      categorie: 'parking',
+      marchand: null,
+      montant_cents: 800,
+      statut: 'en_attente',
+      when: { days: -2, hour: 18, minute: 5 },
+    },
+    {
+      categorie: 'autre',
+      marchand: 'Station de lavage Éléphant Bleu',
+      montant_cents: 2500,
+      statut: 'refuse',
+      when: { days: -3, hour: 9, minute: 30 },
+    },
+    {
+      categorie: 'carburant',
+      marchand: 'Esso Rungis MIN',
+      montant_cents: 6540,
+      statut: 'approuve',
+      when: { days: -5, hour: 7, minute: 50 },
+    },
   ],
 };
 
 export const OTHER_WALLET: SeedWallet = {
   balance_cents: 5500,
   expenses: [
-    { categorie: 'repas', marchand: 'Brasserie du Port', montant_cents: 1200, statut: 'en_attente', when: { days: -1, hour: 12 } },
+    {
+      categorie: 'repas',
+      marchand: 'Brasserie du Port',
+      montant_cents: 1200,
+      statut: 'en_attente',
+      when: { days: -1, hour: 12 },
+    },
   ],
 };
 

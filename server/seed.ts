@@ -22,7 +22,13 @@ export function sscc(serial: number): string {
 }
 
 function resolveWhen(base: Date, when: data.When): string {
-  const date = new Date(base.getFullYear(), base.getMonth(), base.getDate() + when.days, when.hour, when.minute ?? 0);
+  const date = new Date(
+    base.getFullYear(),
+    base.getMonth(),
+    base.getDate() + when.days,
+    when.hour,
+    when.minute ?? 0,
+  );
   if (when.dateOnly) {
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
@@ -37,9 +43,19 @@ function insert(db: Db, table: string, row: Record<string, unknown>): number {
   return Number(db.prepare(sql).run(...keys.map((key) => row[key])).lastInsertRowid);
 }
 
-function insertMission(db: Db, base: Date, driverId: number | null, mission: data.Mission, labels: data.Label[]) {
+function insertMission(
+  db: Db,
+  base: Date,
+  driverId: number | null,
+  mission: data.Mission,
+  labels: data.Label[],
+) {
   const stamp = isoSeconds(base);
-  const row: Record<string, unknown> = { driver_id: driverId, created_at: stamp, updated_at: stamp };
+  const row: Record<string, unknown> = {
+    driver_id: driverId,
+    created_at: stamp,
+    updated_at: stamp,
+  };
   for (const [key, value] of Object.entries(mission)) {
     row[key] = value !== null && typeof value === 'object' ? resolveWhen(base, value) : value;
   }
@@ -111,7 +127,9 @@ export function seedIfEmpty(db: Db, now: Clock, demoPassword?: string): SeedResu
       const userId = insert(db, 'users', {
         name: driver.name,
         email: driver.email,
-        password_hash: hashPasswordSync(driver.email === data.DEMO_EMAIL ? password : generatePassword(24)),
+        password_hash: hashPasswordSync(
+          driver.email === data.DEMO_EMAIL ? password : generatePassword(24),
+        ),
         role: 'chauffeur',
         created_at: isoSeconds(base),
       });
@@ -122,9 +140,12 @@ export function seedIfEmpty(db: Db, now: Clock, demoPassword?: string): SeedResu
       });
     });
     const [demoId, otherId] = driverIds;
-    for (const { mission, labels } of data.DEMO_MISSIONS) insertMission(db, base, demoId, mission, labels);
-    for (const { mission, labels } of data.OTHER_MISSIONS) insertMission(db, base, otherId, mission, labels);
-    for (const offer of data.OFFERS) insertMission(db, base, null, { status: 'pending', ...offer }, []);
+    for (const { mission, labels } of data.DEMO_MISSIONS)
+      insertMission(db, base, demoId, mission, labels);
+    for (const { mission, labels } of data.OTHER_MISSIONS)
+      insertMission(db, base, otherId, mission, labels);
+    for (const offer of data.OFFERS)
+      insertMission(db, base, null, { status: 'pending', ...offer }, []);
     insertWallet(db, base, demoId, data.DEMO_WALLET);
     insertWallet(db, base, otherId, data.OTHER_WALLET);
     setMeta(db, 'seeded_at', isoSeconds(base));

@@ -10,8 +10,8 @@ function isApiPath(url: string): boolean {
 }
 
 /**
- * Serves the static web export at "/". Client-side routes have no file, so any other GET
- * gets index.html; the export is looked up per request, so it may be built while we run.
+ * Serves the static web export at "/". Client-side routes have no file, so any other page
+ * request gets index.html; the export is looked up per request, so it may be built while we run.
  */
 export function registerWeb(app: FastifyInstance, webDir: string): void {
   const indexFile = path.join(webDir, 'index.html');
@@ -23,20 +23,21 @@ export function registerWeb(app: FastifyInstance, webDir: string): void {
     cacheControl: false,
     suppressWarning: true,
     setHeaders(reply: FastifyReply, filePath: string) {
-      const relative = path.relative(webDir, filePath).split(path.sep).join('/');
+      const first = path.relative(webDir, filePath).split(path.sep)[0];
       // Only the bundler's content-hashed files may be kept for good.
-      reply.header('cache-control', relative.startsWith('_expo/') ? IMMUTABLE : 'no-cache');
+      reply.header('cache-control', first === '_expo' ? IMMUTABLE : 'no-cache');
     },
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
+    const urlPath = request.url.split('?')[0];
     const pageRequest = request.method === 'GET' || request.method === 'HEAD';
-    if (isApiPath(url) || !pageRequest) {
+    if (isApiPath(urlPath) || !pageRequest) {
       return reply.code(404).send({ message: 'Ressource introuvable' });
     }
-    if (url.startsWith('/_expo/')) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    // A missing bundle file must not come back as HTML.
+    if (urlPath.startsWith('/_expo/')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     }
     if (!fs.existsSync(indexFile)) {
       return reply

@@ -49,6 +49,8 @@ export async function openApp(backend: Backend, options: OpenOptions = {}): Prom
     (route) => route.fulfill({ status: 204, body: '' }),
   );
   const page = await context.newPage();
+  // A crash in the page would otherwise only show up as a time-out.
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
   await page.goto(backend.url);
   return {
     browser,
@@ -56,6 +58,11 @@ export async function openApp(backend: Backend, options: OpenOptions = {}): Prom
     page,
     close: () => browser.close(),
   };
+}
+
+/** A section of the bottom navigation (other buttons may share its name, e.g. the map's). */
+export function navSection(page: Page, name: string) {
+  return page.getByRole('tablist').getByRole('button', { name, exact: true });
 }
 
 export async function signIn(page: Page, password: string, email = DEMO_EMAIL): Promise<void> {
@@ -67,5 +74,5 @@ export async function signIn(page: Page, password: string, email = DEMO_EMAIL): 
 /** Signs in with the demo driver and waits for the home shell. */
 export async function signInDemo(page: Page, backend: Backend): Promise<void> {
   await signIn(page, backend.password);
-  await page.getByRole('button', { name: 'Missions' }).waitFor();
+  await navSection(page, 'Missions').waitFor();
 }

@@ -59,8 +59,7 @@ export function registerAuth(app: FastifyInstance, db: Db, now: Clock): void {
       token === undefined
         ? undefined
         : (findSession.get(hashToken(token), isoSeconds(now())) as
-            | { user_id: number; driver_id: number }
-            | undefined);
+            { user_id: number; driver_id: number } | undefined);
     if (!session) throw new HttpError(401, SESSION_INVALID);
     request.driver = { userId: session.user_id, driverId: session.driver_id };
   });
@@ -111,7 +110,11 @@ export function registerAuth(app: FastifyInstance, db: Db, now: Clock): void {
       transporteur:
         user.transporteur_id === null
           ? null
-          : { id: user.transporteur_id, company: user.company, is_verified: user.is_verified === 1 },
+          : {
+              id: user.transporteur_id,
+              company: user.company,
+              is_verified: user.is_verified === 1,
+            },
     });
   });
 }

@@ -25,7 +25,8 @@ export function registerExpeditions(app: FastifyInstance, db: Db, now: Clock): v
 
   app.get<{ Params: { id: string } }>('/expeditions/:id', async (request) => {
     const id = parseId(request.params.id);
-    const mission = id === undefined ? undefined : driverMission(db, driverOf(request).driverId, id);
+    const mission =
+      id === undefined ? undefined : driverMission(db, driverOf(request).driverId, id);
     if (!mission) throw notFound(MISSION_NOT_FOUND);
     return mission;
   });

@@ -36,7 +36,15 @@ export function registerScan(app: FastifyInstance, db: Db, now: Clock): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const record = db.transaction(
-    (label: LabelRow, driverId: number, code: string, action: string, place: string | null, lat: number | null, lng: number | null) => {
+    (
+      label: LabelRow,
+      driverId: number,
+      code: string,
+      action: string,
+      place: string | null,
+      lat: number | null,
+      lng: number | null,
+    ) => {
       countScan.run(LABEL_STATE_AFTER[action] ?? null, label.id);
       insertEvent.run(label.id, driverId, code, action, place, lat, lng, isoSeconds(now()));
     },

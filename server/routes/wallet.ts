@@ -6,7 +6,7 @@ import { HttpError, notFound, unprocessable } from '../errors';
 import { euros, formatEuros, formatLimit, toCents } from '../money';
 import { randomFileName } from '../security';
 import { isoSeconds, localDayBounds, type Clock } from '../time';
-import { bodyObject, isFiniteNumber } from '../validate';
+import { bodyObject, isFiniteNumber, parseId } from '../validate';
 import { driverOf } from './auth';
 
 export const CATEGORIES = ['carburant', 'peage', 'repas', 'parking', 'autre'] as const;
@@ -94,25 +94,31 @@ export function registerWallet(app: FastifyInstance, db: Db, now: Clock, opts: W
     };
   });
 
-  const pay = db.transaction((driverId: number, categorie: string, marchand: string | null, cents: number) => {
-    const { wallet, remaining } = walletOf(driverId);
-    if (cents > wallet.limite_transaction_cents) {
-      throw unprocessable(
-        `Montant au-dessus de la limite par transaction (${formatLimit(wallet.limite_transaction_cents)})`,
+  const pay = db.transaction(
+    (driverId: number, categorie: string, marchand: string | null, cents: number) => {
+      const { wallet, remaining } = walletOf(driverId);
+      if (cents > wallet.limite_transaction_cents) {
+        throw unprocessable(
+          `Montant au-dessus de la limite par transaction (${formatLimit(wallet.limite_transaction_cents)})`,
+        );
+      }
+      if (cents > remaining) {
+        throw unprocessable(
+          `Montant au-dessus de la limite journalière (reste aujourd'hui : ${formatEuros(remaining)})`,
+        );
+      }
+      if (cents > wallet.balance_cents) {
+        throw unprocessable(
+          `Solde insuffisant (disponible : ${formatEuros(wallet.balance_cents)})`,
+        );
+      }
+      const id = Number(
+        insertExpense.run(driverId, categorie, marchand, cents, isoSeconds(now())).lastInsertRowid,
       );
-    }
-    if (cents > remaining) {
-      throw unprocessable(
-        `Montant au-dessus de la limite journalière (reste aujourd'hui : ${formatEuros(remaining)})`,
-      );
-    }
-    if (cents > wallet.balance_cents) {
-      throw unprocessable(`Solde insuffisant (disponible : ${formatEuros(wallet.balance_cents)})`);
-    }
-    const id = Number(insertExpense.run(driverId, categorie, marchand, cents, isoSeconds(now())).lastInsertRowid);
-    lowerBalance.run(cents, driverId);
-    return { id, balance: wallet.balance_cents - cents };
-  });
+      lowerBalance.run(cents, driverId);
+      return { id, balance: wallet.balance_cents - cents };
+    },
+  );
 
   app.post('/chauffeur/wallet/depense', async (request) => {
     const { montant, categorie, marchand } = bodyObject(request.body);
@@ -135,8 +141,9 @@ export function registerWallet(app: FastifyInstance, db: Db, now: Clock, opts: W
   });
 
   function ownExpense(driverId: number, rawId: string): ExpenseRow {
-    const id = /^[1-9][0-9]{0,15}$/.test(rawId) ? Number(rawId) : undefined;
-    const row = id === undefined ? undefined : (findExpense.get(id, driverId) as ExpenseRow | undefined);
+    const id = parseId(rawId);
+    const row =
+      id === undefined ? undefined : (findExpense.get(id, driverId) as ExpenseRow | undefined);
     if (!row) throw notFound('Dépense introuvable');
     return row;
   }
@@ -144,7 +151,10 @@ export function registerWallet(app: FastifyInstance, db: Db, now: Clock, opts: W
   app.post<{ Params: { id: string } }>('/chauffeur/wallet/depense/:id/ticket', async (request) => {
     const expense = ownExpense(driverOf(request).driverId, request.params.id);
     if (!request.isMultipart()) {
-      throw new HttpError(415, 'Formulaire multipart/form-data attendu, avec le fichier « ticket »');
+      throw new HttpError(
+        415,
+        'Formulaire multipart/form-data attendu, avec le fichier « ticket »',
+      );
     }
     const part = await request.file({ limits: { fileSize: opts.maxTicketBytes, files: 1 } });
     if (!part || part.fieldname !== 'ticket') {
@@ -155,11 +165,17 @@ export function registerWallet(app: FastifyInstance, db: Db, now: Clock, opts: W
       bytes = await part.toBuffer();
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new HttpError(413, `Ticket trop volumineux (${opts.maxTicketBytes / (1024 * 1024)} Mo au plus)`);
+        throw new HttpError(
+          413,
+          `Ticket trop volumineux (${opts.maxTicketBytes / (1024 * 1024)} Mo au plus)`,
+        );
       }
       throw error;
     }
-    if (bytes.length < JPEG_MAGIC.length || !bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)) {
+    if (
+      bytes.length < JPEG_MAGIC.length ||
+      !bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)
+    ) {
       throw new HttpError(415, 'Le ticket doit être une photo JPEG');
     }
     // The stored name is ours alone: nothing from the request reaches the file system path.
@@ -173,13 +189,18 @@ export function registerWallet(app: FastifyInstance, db: Db, now: Clock, opts: W
     return { message: 'Ticket enregistré' };
   });
 
-  app.get<{ Params: { id: string } }>('/chauffeur/wallet/depense/:id/ticket', async (request, reply) => {
-    const expense = ownExpense(driverOf(request).driverId, request.params.id);
-    const file = expense.ticket === null ? undefined : path.join(ticketsDir, path.basename(expense.ticket));
-    if (file === undefined || !fs.existsSync(file)) throw notFound('Aucun ticket pour cette dépense');
-    return reply
-      .type('image/jpeg')
-      .header('cache-control', 'private, max-age=3600')
-      .send(fs.createReadStream(file));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/chauffeur/wallet/depense/:id/ticket',
+    async (request, reply) => {
+      const expense = ownExpense(driverOf(request).driverId, request.params.id);
+      const file =
+        expense.ticket === null ? undefined : path.join(ticketsDir, path.basename(expense.ticket));
+      if (file === undefined || !fs.existsSync(file))
+        throw notFound('Aucun ticket pour cette dépense');
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'private, max-age=3600')
+        .send(fs.createReadStream(file));
+    },
+  );
 }

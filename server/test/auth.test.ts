@@ -1,6 +1,13 @@
 import { hashToken } from '../security';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../seed-data';
-import { bearer, DEMO_PASSWORD, login, OTHER_PASSWORD, startServer, type TestServer } from './helpers';
+import {
+  bearer,
+  DEMO_PASSWORD,
+  login,
+  OTHER_PASSWORD,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 describe('sign-in', () => {
   let server: TestServer;
@@ -23,7 +30,11 @@ describe('sign-in', () => {
       user: { id: expect.any(Number), name: 'Karim Benali', email: DEMO_EMAIL, role: 'chauffeur' },
       roles: ['chauffeur'],
       primary_role: 'chauffeur',
-      chauffeur: { id: expect.any(Number), permis: expect.any(String), transporteur: expect.any(String) },
+      chauffeur: {
+        id: expect.any(Number),
+        permis: expect.any(String),
+        transporteur: expect.any(String),
+      },
       transporteur: { id: expect.any(Number), company: expect.any(String), is_verified: true },
     });
     expect(Number.isInteger(body.user.id)).toBe(true);
@@ -43,8 +54,11 @@ describe('sign-in', () => {
     ]);
     expect(everything).not.toContain(token);
     expect(everything).not.toContain(DEMO_PASSWORD);
-    const hashes = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
-    for (const { password_hash } of hashes) expect(password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$/);
+    const hashes = db.prepare('SELECT password_hash FROM users').all() as {
+      password_hash: string;
+    }[];
+    for (const { password_hash } of hashes)
+      expect(password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$/);
     expect(new Set(hashes.map((h) => h.password_hash.split('$')[4])).size).toBe(hashes.length);
   });
 
@@ -55,17 +69,37 @@ describe('sign-in', () => {
   });
 
   it('accepts the e-mail whatever its case and surrounding spaces', async () => {
-    await expect(login(server.app, `  ${DEMO_EMAIL.toUpperCase()} `, DEMO_PASSWORD)).resolves.toEqual(
-      expect.any(String),
-    );
+    await expect(
+      login(server.app, `  ${DEMO_EMAIL.toUpperCase()} `, DEMO_PASSWORD),
+    ).resolves.toEqual(expect.any(String));
   });
 
   it.each([
-    ['a wrong password', { email: DEMO_EMAIL, password: 'nope' }, 401, 'Email ou mot de passe incorrect'],
-    ['an unknown e-mail', { email: 'x@vyr.demo', password: DEMO_PASSWORD }, 401, 'Email ou mot de passe incorrect'],
-    ["the other driver's password", { email: DEMO_EMAIL, password: OTHER_PASSWORD }, 401, 'Email ou mot de passe incorrect'],
+    [
+      'a wrong password',
+      { email: DEMO_EMAIL, password: 'nope' },
+      401,
+      'Email ou mot de passe incorrect',
+    ],
+    [
+      'an unknown e-mail',
+      { email: 'x@vyr.demo', password: DEMO_PASSWORD },
+      401,
+      'Email ou mot de passe incorrect',
+    ],
+    [
+      "the other driver's password",
+      { email: DEMO_EMAIL, password: OTHER_PASSWORD },
+      401,
+      'Email ou mot de passe incorrect',
+    ],
     ['no password', { email: DEMO_EMAIL }, 422, 'Email et mot de passe requis'],
-    ['a number as password', { email: DEMO_EMAIL, password: 1234 }, 422, 'Email et mot de passe requis'],
+    [
+      'a number as password',
+      { email: DEMO_EMAIL, password: 1234 },
+      422,
+      'Email et mot de passe requis',
+    ],
   ])('refuses %s', async (_case, payload, status, message) => {
     const res = await server.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload });
     expect(res.statusCode).toBe(status);
@@ -91,7 +125,9 @@ describe('sign-in', () => {
   });
 
   it('signs the second driver in with its own password', async () => {
-    await expect(login(server.app, OTHER_EMAIL, OTHER_PASSWORD)).resolves.toEqual(expect.any(String));
+    await expect(login(server.app, OTHER_EMAIL, OTHER_PASSWORD)).resolves.toEqual(
+      expect.any(String),
+    );
   });
 });
 
@@ -141,7 +177,8 @@ describe('token check', () => {
 
   it('accepts the token until the session expires', async () => {
     const token = await login(server.app, DEMO_EMAIL, DEMO_PASSWORD);
-    const ask = () => server.app.inject({ url: '/api/v1/chauffeur/wallet', headers: bearer(token) });
+    const ask = () =>
+      server.app.inject({ url: '/api/v1/chauffeur/wallet', headers: bearer(token) });
     expect((await ask()).statusCode).toBe(200);
     clock += 29 * 24 * 3600 * 1000;
     expect((await ask()).statusCode).toBe(200);
@@ -150,6 +187,16 @@ describe('token check', () => {
     expect(expired.statusCode).toBe(401);
     expect(expired.json()).toEqual({ message: 'Session invalide ou expirée' });
   });
+
+  it.each(['/api/v1/scan/%ZZ', '/api/v1/expeditions/%E0%A4%A'])(
+    'answers a broken percent-encoding (%s) with a French 400',
+    async (url) => {
+      const token = await login(server.app, DEMO_EMAIL, DEMO_PASSWORD);
+      const res = await server.app.inject({ method: 'GET', url, headers: bearer(token) });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: 'Adresse de requête invalide' });
+    },
+  );
 
   it('answers an unknown API route with a JSON 404', async () => {
     const token = await login(server.app, DEMO_EMAIL, DEMO_PASSWORD);

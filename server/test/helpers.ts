@@ -8,7 +8,12 @@ import { hashPasswordSync } from '../security';
 export const DEMO_PASSWORD = 'demo-password-for-tests';
 export const OTHER_PASSWORD = 'other-password-for-tests';
 
-export type TestServer = { app: VyrServer; dataDir: string; webDir: string; close: () => Promise<void> };
+export type TestServer = {
+  app: VyrServer;
+  dataDir: string;
+  webDir: string;
+  close: () => Promise<void>;
+};
 
 /** A server on a fresh temporary data folder, with the second driver's password made known. */
 export function startServer(options: ServerOptions = {}): TestServer {
@@ -31,7 +36,11 @@ export function startServer(options: ServerOptions = {}): TestServer {
 }
 
 export async function login(app: VyrServer, email: string, password: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { email, password },
+  });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
   return res.json().token as string;
 }
@@ -43,7 +52,9 @@ export function encodeSegment(text: string): string {
   return Array.from(Buffer.from(text, 'utf8'))
     .map((byte) => {
       const ch = String.fromCharCode(byte);
-      return /[A-Za-z0-9\-._~]/.test(ch) ? ch : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+      return /[A-Za-z0-9\-._~]/.test(ch)
+        ? ch
+        : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
     })
     .join('');
 }

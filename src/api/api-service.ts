@@ -10,6 +10,7 @@ import type { SecureStore } from '@/platform/secure-store-types';
 import { checkBaseUrl } from './base-url';
 import { createHttpClient } from './http-client';
 import { pathSegment } from './path-segment';
+import { checkTicketReadable, ticketBlob, type TicketFile } from './ticket-file';
 
 export const TOKEN_KEY = 'auth_token';
 /** Client kind sent at sign-in, agreed with the backend. */
@@ -23,8 +24,7 @@ export interface ApiServiceOptions {
   connectTimeoutMs?: number;
 }
 
-/** A receipt photo: a file URI on phones, a blob: or data: URI (or a Blob) on web. */
-export type TicketFile = { uri: string } | { blob: Blob };
+export type { TicketFile } from './ticket-file';
 
 function dataList(body: JsonValue, what: string, missingIsEmpty: boolean): JsonValue[] {
   const map = asMap(body, what);
@@ -32,6 +32,10 @@ function dataList(body: JsonValue, what: string, missingIsEmpty: boolean): JsonV
   if ((data === undefined || data === null) && missingIsEmpty) return [];
   if (!Array.isArray(data)) throw new DecodeError(`${what} : liste « data » attendue`);
   return data;
+}
+
+function isReactNativeForm(form: FormData): boolean {
+  return typeof (form as { getParts?: unknown }).getParts === 'function';
 }
 
 export class ApiService {
@@ -114,20 +118,18 @@ export class ApiService {
   }
 
   async uploadTicket(depenseId: number, file: TicketFile): Promise<void> {
+    // The photo is read or checked first: a missing or unreadable file sends nothing.
     const form = new FormData();
-    if ('blob' in file) {
-      form.append('ticket', file.blob, 'ticket.jpg');
-    } else if (/^(blob|data):/.test(file.uri)) {
-      // Web: the picker hands a blob: or data: URI; read it before any request goes out.
-      const blob = await (await fetch(file.uri)).blob();
-      form.append('ticket', new Blob([blob], { type: 'image/jpeg' }), 'ticket.jpg');
-    } else {
-      // Phones: React Native's FormData streams the file from its URI.
+    if (isReactNativeForm(form) && 'uri' in file) {
+      // React Native's FormData carries no Blob: its networking streams the file from its URI.
+      await checkTicketReadable(file.uri);
       form.append('ticket', { uri: file.uri, name: 'ticket.jpg', type: 'image/jpeg' } as never);
+    } else {
+      form.append('ticket', await ticketBlob(file), 'ticket.jpg');
     }
+    // Without the JSON default the platform writes multipart/form-data with its boundary.
     await this.client.post(`/chauffeur/wallet/depense/${depenseId}/ticket`, form, {
       headers: { 'Content-Type': undefined },
     });
   }
 }
-

@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { ApiService } from '@/api/api-service';
 import { createAuthNotifier, type AuthNotifier } from '@/features/auth/auth-notifier';
+import { createLocationNotifier, type LocationNotifier } from '@/features/tracking/location-notifier';
 import { createMessageStore, type MessageStore } from '@/ui/message-store';
 
 import { createPlatform, type PlatformAdapters } from './platform';
@@ -12,6 +13,8 @@ export interface AppContainer {
   readonly api: ApiService;
   readonly queryClient: QueryClient;
   readonly auth: AuthNotifier;
+  /** Position tracking: started by the map, runs whatever section is shown. */
+  readonly location: LocationNotifier;
   readonly messages: MessageStore;
   readonly platform: PlatformAdapters;
 }
@@ -52,6 +55,7 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     api,
     queryClient: createQueryClient(),
     auth: createAuthNotifier(api),
+    location: createLocationNotifier(api, platform.location),
     messages: createMessageStore(),
     platform,
   };

@@ -1,51 +1,110 @@
-import { parse as parseLossless } from 'lossless-json';
-
 import { DecodeError, type JsonValue } from './json-value';
 
 // Whole values written with a fraction or an exponent (7.0, 1e2) are the only ones that
 // JSON.parse makes indistinguishable from integers. False alarms inside strings only cost
-// a slower parse.
+// a slower decode.
 const AMBIGUOUS = /\d\.0+(?![0-9])|\d[eE]/;
 
-// Holder object (or list) → the member names (or indexes) written with a fraction or exponent.
-const writtenWithFraction = new WeakMap<object, Set<string>>();
+// On a holder object (or list): the member names (or indexes) written with a fraction or
+// exponent. A hidden own property rather than a WeakMap: thousands of WeakMap entries per
+// reply cost more than the decoding itself when the collector runs.
+const WRITTEN_WITH_FRACTION = Symbol('writtenWithFraction');
 
-class WholeWithFraction {
-  constructor(readonly value: number) {}
-}
-
-function parseNumber(text: string): number | WholeWithFraction {
-  const value = Number(text);
-  if (Number.isInteger(value) && /[.eE]/.test(text)) return new WholeWithFraction(value);
-  return value;
-}
-
-// Replaces the markers by plain numbers, remembering where they were.
-function unwrap(value: unknown): JsonValue {
-  if (value instanceof WholeWithFraction) return value.value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item = value[i];
-      if (item instanceof WholeWithFraction) mark(value, String(i));
-      value[i] = unwrap(item);
-    }
-    return value as JsonValue[];
-  }
-  if (typeof value === 'object' && value !== null) {
-    const map = value as Record<string, unknown>;
-    for (const key of Object.keys(map)) {
-      const item = map[key];
-      if (item instanceof WholeWithFraction) mark(map, key);
-      map[key] = unwrap(item);
-    }
-  }
-  return value as JsonValue;
-}
+type Marked = { [WRITTEN_WITH_FRACTION]?: string[] };
 
 function mark(holder: object, key: string) {
-  let keys = writtenWithFraction.get(holder);
-  if (!keys) writtenWithFraction.set(holder, (keys = new Set()));
-  keys.add(key);
+  const keys = (holder as Marked)[WRITTEN_WITH_FRACTION];
+  if (keys) keys.push(key);
+  else Object.defineProperty(holder, WRITTEN_WITH_FRACTION, { value: [key] });
+}
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+
+/** Index of the quote that closes the string opened at `open`. */
+function stringEnd(text: string, open: number): number {
+  let end = text.indexOf('"', open + 1);
+  for (;;) {
+    if (end < 0) return text.length; // cannot happen after JSON.parse; never loop
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+}
+
+/**
+ * Walks a text that JSON.parse has accepted and returns, for each number written with a
+ * fraction or exponent whose value is whole, the path of keys and indexes that leads to it.
+ * (A key repeated in one object counts as written so when any of its values was.)
+ */
+function wholeWithFractionPaths(text: string): (string | number)[][] {
+  const found: (string | number)[][] = [];
+  // Per open container: a list (with its current index) or an object (with its key's span).
+  const isList: boolean[] = [];
+  const index: number[] = [];
+  const keyStart: number[] = [];
+  const keyEnd: number[] = [];
+  let depth = 0;
+  let expectKey = false;
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      const end = stringEnd(text, i);
+      if (expectKey) {
+        keyStart[depth - 1] = i + 1;
+        keyEnd[depth - 1] = end;
+        expectKey = false;
+      }
+      i = end + 1;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      const start = i;
+      let fraction = false;
+      for (i++; i < length; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= 48 && d <= 57) continue;
+        if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) fraction = true;
+        else break;
+      }
+      if (fraction && depth > 0 && Number.isInteger(Number(text.slice(start, i)))) {
+        const path: (string | number)[] = [];
+        for (let k = 0; k < depth; k++) {
+          if (isList[k]) path.push(index[k]);
+          else {
+            const raw = text.slice(keyStart[k], keyEnd[k]);
+            path.push(raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw);
+          }
+        }
+        found.push(path);
+      }
+    } else {
+      if (c === 123) {
+        isList[depth++] = false;
+        expectKey = true;
+      } else if (c === 91) {
+        isList[depth] = true;
+        index[depth++] = 0;
+      } else if (c === 125 || c === 93) {
+        depth--;
+      } else if (c === 44) {
+        if (isList[depth - 1]) index[depth - 1]++;
+        else expectKey = true;
+      }
+      i++;
+    }
+  }
+  return found;
+}
+
+function markPath(root: JsonValue, path: (string | number)[]) {
+  let holder: unknown = root;
+  for (let k = 0; k < path.length - 1; k++) {
+    if (typeof holder !== 'object' || holder === null) return;
+    holder = (holder as Record<string | number, unknown>)[path[k]];
+  }
+  if (typeof holder === 'object' && holder !== null) mark(holder, String(path[path.length - 1]));
 }
 
 /**
@@ -54,15 +113,21 @@ function mark(holder: object, key: string) {
  */
 export function decodeJson(text: string): JsonValue {
   if (text.trim() === '') return null;
+  let value: JsonValue;
   try {
-    if (!AMBIGUOUS.test(text)) return JSON.parse(text) as JsonValue;
-    return unwrap(parseLossless(text, null, parseNumber));
+    value = JSON.parse(text) as JsonValue;
   } catch {
     throw new DecodeError('Réponse JSON illisible');
   }
+  // JSON.parse is exact unless such forms occur; then one pass over the text finds them.
+  if (AMBIGUOUS.test(text)) {
+    for (const path of wholeWithFractionPaths(text)) markPath(value, path);
+  }
+  return value;
 }
 
 /** True when holder[key] is a whole number that the text wrote as 7.0 or 1e2. */
 export function isWrittenWithFraction(holder: object, key: string | number): boolean {
-  return writtenWithFraction.get(holder)?.has(String(key)) ?? false;
+  const keys = (holder as Marked)[WRITTEN_WITH_FRACTION];
+  return keys !== undefined && keys.includes(String(key));
 }

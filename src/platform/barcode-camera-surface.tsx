@@ -2,7 +2,11 @@ import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-c
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { cameraErrorNotice, createDetectionGate, type BarcodeCameraProps } from './barcode-camera-types';
+import {
+  cameraErrorNotice,
+  createDetectionGate,
+  type BarcodeCameraProps,
+} from './barcode-camera-types';
 
 /** Every format the scanner reads: GS1-128 labels are code128, tracking addresses are QR. */
 export const ALL_BARCODE_TYPES: BarcodeType[] = [
@@ -24,7 +28,12 @@ export const ALL_BARCODE_TYPES: BarcodeType[] = [
 const SCANNER_SETTINGS = { barcodeTypes: ALL_BARCODE_TYPES };
 
 /** The camera feed itself, once the permission question is settled. */
-export function BarcodeCameraSurface({ onDetect, torch, onRunningChange, style }: BarcodeCameraProps) {
+export function BarcodeCameraSurface({
+  onDetect,
+  torch,
+  onRunningChange,
+  style,
+}: BarcodeCameraProps) {
   const [notice, setNotice] = useState<string | null>(null);
   const gate = useMemo(() => createDetectionGate(), []);
 
@@ -59,6 +68,11 @@ export function CameraNotice({ text, style }: { text: string; style?: StyleProp<
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000' },
-  notice: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 40 },
+  notice: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 40,
+  },
   noticeText: { color: '#94A3B8', fontSize: 13, textAlign: 'center' },
 });

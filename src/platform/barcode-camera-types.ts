@@ -32,7 +32,10 @@ export type BarcodeCamera = ComponentType<BarcodeCameraProps>;
 export const DETECTION_GAP_MS = 250;
 
 /** Drops detections that come sooner than `gapMs` after the last one let through. */
-export function createDetectionGate(gapMs: number = DETECTION_GAP_MS, now: () => number = Date.now) {
+export function createDetectionGate(
+  gapMs: number = DETECTION_GAP_MS,
+  now: () => number = Date.now,
+) {
   let last = -Infinity;
   return (): boolean => {
     const t = now();
@@ -43,10 +46,16 @@ export function createDetectionGate(gapMs: number = DETECTION_GAP_MS, now: () =>
 }
 
 /** The notice shown in the camera area when the camera cannot start. */
-export function cameraErrorNotice(error: { name?: string; message?: string } | null | undefined): string {
+export function cameraErrorNotice(
+  error: { name?: string; message?: string } | null | undefined,
+): string {
   const name = error?.name ?? '';
   const message = error?.message ?? '';
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || /device not found/i.test(message)) {
+  if (
+    name === 'NotFoundError' ||
+    name === 'OverconstrainedError' ||
+    /device not found/i.test(message)
+  ) {
     return 'Aucune caméra détectée. Saisissez le code ci-dessous.';
   }
   if (name === 'NotAllowedError' || /permission|denied|not allowed/i.test(message)) {

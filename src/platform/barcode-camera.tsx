@@ -26,7 +26,12 @@ export function BarcodeCameraView(props: BarcodeCameraProps) {
 
   if (permission === 'asking') return <CameraNotice text="" style={props.style} />;
   if (permission === 'refused') {
-    return <CameraNotice text="Accès à la caméra refusé. Saisissez le code ci-dessous." style={props.style} />;
+    return (
+      <CameraNotice
+        text="Accès à la caméra refusé. Saisissez le code ci-dessous."
+        style={props.style}
+      />
+    );
   }
   return <BarcodeCameraSurface {...props} />;
 }

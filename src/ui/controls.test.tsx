@@ -82,8 +82,8 @@ describe('VYRCard', () => {
 describe('message bar', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
-  const backgroundOf = (node: { props: { style: unknown } }) =>
-    StyleSheet.flatten(node.props.style as never as object) as { backgroundColor?: string };
+  const backgroundOf = (node: { props: Record<string, unknown> }) =>
+    StyleSheet.flatten(node.props.style as object) as { backgroundColor?: string };
 
   it('shows a message in its colour, bold, and hides it after its duration', () => {
     const container = createTestContainer('http://127.0.0.1:1/api/v1');

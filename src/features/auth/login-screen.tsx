@@ -17,6 +17,8 @@ export const REMEMBER_ME_KEY = 'remember_me';
 export const SAVED_EMAIL_KEY = 'saved_email';
 export const SAVED_PASSWORD_KEY = 'saved_password';
 
+let addressFixed = false;
+
 function RememberBox({ checked }: { checked: boolean }) {
   const progress = useRef(new Animated.Value(checked ? 1 : 0)).current;
   useEffect(() => {
@@ -43,8 +45,10 @@ export function LoginScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // A signed-out deep link renders this page under the old address: show the real one.
-    if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== LOGIN_PATH) {
+    // A signed-out deep link renders this page under the old address: go to the real one,
+    // once per page load (the replace mounts this page again).
+    if (Platform.OS === 'web' && !addressFixed && window.location.pathname !== LOGIN_PATH) {
+      addressFixed = true;
       router.replace(LOGIN_PATH);
     }
     loadSaved();

@@ -21,6 +21,7 @@ export function BottomNav({ selected, onSelect }: { selected: number; onSelect: 
             accessibilityRole="button"
             accessibilityLabel={section.label}
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(section.location)}
             style={styles.item}
           >

@@ -9,9 +9,8 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { defaultBaseUrl } from '@/api/base-url';
-import { AppContainerProvider, createAppContainer, type AppContainer } from '@/container/app-container';
-import { redirectFor } from '@/features/auth/redirect-rule';
+import { AppContainerProvider, useContainer, type AppContainer } from '@/container/app-container';
+import { LOGIN_PATH, redirectFor } from '@/features/auth/redirect-rule';
 import { useAuthState } from '@/features/auth/use-auth';
 import { MessageBarHost } from '@/ui/message-bar';
 import { AppTheme, palette } from '@/ui/theme';
@@ -31,17 +30,21 @@ function GuardedStack() {
   const pathname = usePathname();
   const router = useRouter();
 
+  // A signed-in driver who lands on "/login" (browser history, a typed link) is sent on.
+  // Signed out, the sign-in page fixes the address itself: doing it here would loop.
   useEffect(() => {
-    const target = redirectFor(signedIn, pathname);
+    if (!signedIn) return;
+    const target = redirectFor(true, pathname);
     if (target) router.replace(target);
   }, [signedIn, pathname, router]);
 
+  // Each group is reachable exactly when the redirect rule lets its entry location stand.
   return (
     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}>
-      <Stack.Protected guard={!signedIn}>
+      <Stack.Protected guard={redirectFor(signedIn, LOGIN_PATH) === null}>
         <Stack.Screen name="login" />
       </Stack.Protected>
-      <Stack.Protected guard={signedIn}>
+      <Stack.Protected guard={redirectFor(signedIn, '/') === null}>
         <Stack.Screen name="(home)" />
       </Stack.Protected>
     </Stack>
@@ -49,18 +52,16 @@ function GuardedStack() {
 }
 
 export function RootLayout() {
-  const [container] = useState(() =>
-    createAppContainer({ baseUrl: defaultBaseUrl(), isDev: __DEV__ }),
-  );
   // Titles fall back to the system font until Inter is there; nothing waits for it.
   useFonts({ Inter_800ExtraBold: INTER_TITLE });
   useEffect(setUpSystem, []);
-  return <AppRoot container={container} />;
+  return <AppRoot container={useContainer()} />;
 }
 
 /** The app below its container: theme, session guard and the message bar. */
 export function AppRoot({ container }: { container: AppContainer }) {
-  const theme = AppTheme.dark;
+  // One theme object for the run: a new one on every render restarts the navigation tree.
+  const [theme] = useState(() => AppTheme.dark);
 
   return (
     <SafeAreaProvider style={{ backgroundColor: palette.background }}>

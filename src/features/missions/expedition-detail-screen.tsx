@@ -2,7 +2,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
@@ -125,11 +133,15 @@ function DetailContent({ detailId, mission }: { detailId: number; mission: Exped
           onPressed={() => updateStatut('in_progress')}
         />
       ) : null}
-      {m.status === 'in_progress' ? <StatutButton onPress={() => updateStatut('delivered')} /> : null}
+      {m.status === 'in_progress' ? (
+        <StatutButton onPress={() => updateStatut('delivered')} />
+      ) : null}
 
       <SectionTitle title="📍 Adresse de départ" />
       <VYRCard
-        onTap={() => openMaps(m.pickupLat, m.pickupLng, `${m.pickupAddress ?? ''} ${m.pickupCity ?? ''}`)}
+        onTap={() =>
+          openMaps(m.pickupLat, m.pickupLng, `${m.pickupAddress ?? ''} ${m.pickupCity ?? ''}`)
+        }
       >
         <Text style={styles.address}>{m.pickupAddress ?? '-'}</Text>
         <Text style={styles.grey}>
@@ -150,7 +162,11 @@ function DetailContent({ detailId, mission }: { detailId: number; mission: Exped
       <SectionTitle title="🏁 Adresse de livraison" />
       <VYRCard
         onTap={() =>
-          openMaps(m.deliveryLat, m.deliveryLng, `${m.deliveryAddress ?? ''} ${m.deliveryCity ?? ''}`)
+          openMaps(
+            m.deliveryLat,
+            m.deliveryLng,
+            `${m.deliveryAddress ?? ''} ${m.deliveryCity ?? ''}`,
+          )
         }
       >
         <Text style={styles.address}>{m.deliveryAddress ?? '-'}</Text>
@@ -173,7 +189,9 @@ function DetailContent({ detailId, mission }: { detailId: number; mission: Exped
           {m.volumeM3 !== undefined ? (
             <InfoRow label="Volume" value={`${decimalForm(m.volumeM3)} m³`} />
           ) : null}
-          {m.nbColisTotal !== undefined ? <InfoRow label="Nb colis" value={String(m.nbColisTotal)} /> : null}
+          {m.nbColisTotal !== undefined ? (
+            <InfoRow label="Nb colis" value={String(m.nbColisTotal)} />
+          ) : null}
           {m.valeurDeclaree !== undefined ? (
             <InfoRow
               label="Valeur déclarée"
@@ -268,7 +286,12 @@ function PlaceDetails({
         <View style={styles.contactRow}>
           <Text style={styles.contact}>{`👤 ${contact}`}</Text>
           {phone !== undefined ? (
-            <IconButton label="Appeler" icon="phone" color={palette.success} onPress={() => onCall(phone)} />
+            <IconButton
+              label="Appeler"
+              icon="phone"
+              color={palette.success}
+              onPress={() => onCall(phone)}
+            />
           ) : null}
         </View>
       ) : null}
@@ -280,7 +303,15 @@ function SectionTitle({ title }: { title: string }) {
   return <Text style={styles.sectionTitle}>{title}</Text>;
 }
 
-function InfoRow({ label, value, color = palette.text }: { label: string; value: string; color?: string }) {
+function InfoRow({
+  label,
+  value,
+  color = palette.text,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+}) {
   return (
     <View style={styles.infoRow}>
       <Text style={styles.infoLabel}>{label}</Text>
@@ -308,7 +339,9 @@ function LabelCard({ label, onCopy }: { label: EtiquetteModel; onCopy: (sscc: st
         <View style={styles.labelText}>
           <Text style={styles.small}>{`/${label.totalColis} — ${label.statut.toUpperCase()}`}</Text>
           <Text style={styles.sscc}>{label.sscc}</Text>
-          {label.description !== undefined ? <Text style={styles.grey}>{label.description}</Text> : null}
+          {label.description !== undefined ? (
+            <Text style={styles.grey}>{label.description}</Text>
+          ) : null}
           {label.poidsKg !== undefined ? (
             <Text style={styles.grey}>{`${decimalForm(label.poidsKg)} kg`}</Text>
           ) : null}

@@ -54,7 +54,9 @@ export function ExpeditionListScreen() {
   const [index, setIndex] = useState(0);
 
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) => <ExpeditionTab status={route.status} />,
+    ({ route }: SceneRendererProps & { route: TabRoute }) => (
+      <ExpeditionTab status={route.status} />
+    ),
     [],
   );
 
@@ -219,7 +221,15 @@ const MissionCard = memo(function MissionCard({
   );
 });
 
-function InfoChip({ icon, label, color = palette.muted }: { icon: IconName; label: string; color?: string }) {
+function InfoChip({
+  icon,
+  label,
+  color = palette.muted,
+}: {
+  icon: IconName;
+  label: string;
+  color?: string;
+}) {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 10) }]}>
       <MaterialIcons name={icon} size={12} color={color} />

@@ -22,7 +22,14 @@ describe('ExpeditionModel.fromJson', () => {
       etiquettes: [],
     });
     expect(m.modeEmoji).toBe('🚛');
-    for (const field of ['pickupCity', 'pickupLat', 'poidsTotalBrut', 'nbColisTotal', 'clientNom', 'adrClasse']) {
+    for (const field of [
+      'pickupCity',
+      'pickupLat',
+      'poidsTotalBrut',
+      'nbColisTotal',
+      'clientNom',
+      'adrClasse',
+    ]) {
       expect(m[field as keyof ExpeditionModel]).toBeUndefined();
     }
   });
@@ -71,7 +78,15 @@ describe('ExpeditionModel.fromJson', () => {
         client: { nom: 'ACME', id: 4 },
         prix_vente_ttc: 990.9,
         etiquettes: [
-          { id: 1, sscc: '003', numero_colis: 1, total_colis: 2, statut: 'scanne', poids_kg: 600, nb_scans: 4 },
+          {
+            id: 1,
+            sscc: '003',
+            numero_colis: 1,
+            total_colis: 2,
+            statut: 'scanne',
+            poids_kg: 600,
+            nb_scans: 4,
+          },
           { id: 2, sscc: '004', numero_colis: 2, total_colis: 2, description: 'Carton' },
         ],
         updated_at: '2025-03-10',
@@ -93,7 +108,11 @@ describe('ExpeditionModel.fromJson', () => {
     expect(m.modeEmoji).toBe('🚢');
     expect(m.etiquettes.map((e) => e.sscc)).toEqual(['003', '004']);
     expect(m.etiquettes[0]).toMatchObject({ statut: 'scanne', poidsKg: 600, nbScans: 4 });
-    expect(m.etiquettes[1]).toMatchObject({ description: 'Carton', poidsKg: undefined, nbScans: 0 });
+    expect(m.etiquettes[1]).toMatchObject({
+      description: 'Carton',
+      poidsKg: undefined,
+      nbScans: 0,
+    });
   });
 
   it('is immutable', () => {
@@ -127,20 +146,38 @@ describe('ExpeditionModel.fromJson', () => {
     ['a label without id', '{"id": 1, "etiquettes": [{"sscc": "x"}]}'],
     ['a label id written 1.0', '{"id": 1, "etiquettes": [{"id": 1.0}]}'],
     ['a label nb_scans as a text', '{"id": 1, "etiquettes": [{"id": 1, "nb_scans": "2"}]}'],
-    ['an unused label key of the wrong kind', '{"id": 1, "etiquettes": [{"id": 1, "numero_lot": 8}]}'],
+    [
+      'an unused label key of the wrong kind',
+      '{"id": 1, "etiquettes": [{"id": 1, "numero_lot": 8}]}',
+    ],
   ])('fails on %s', (_case, text) => {
     expect(() => mission(text)).toThrow(DecodeError);
   });
 
   it.each([
-    ['poids_total_brut 12 reads as a decimal', '{"id": 1, "poids_total_brut": 12}', 'poidsTotalBrut', 12],
+    [
+      'poids_total_brut 12 reads as a decimal',
+      '{"id": 1, "poids_total_brut": 12}',
+      'poidsTotalBrut',
+      12,
+    ],
     ['poids_total_brut 12.0 is taken', '{"id": 1, "poids_total_brut": 12.0}', 'poidsTotalBrut', 12],
     ['temperature_max 1e1 is taken', '{"id": 1, "temperature_max": 1e1}', 'temperatureMax', 10],
     ['nb_colis_total 3', '{"id": 1, "nb_colis_total": 3}', 'nbColisTotal', 3],
     ['a null optional is absent', '{"id": 1, "pickup_city": null}', 'pickupCity', undefined],
     ['text is kept unchanged', '{"id": 1, "reference": "  Ab "}', 'reference', '  Ab '],
-    ['marchandise_dangereuse 1 is false', '{"id": 1, "marchandise_dangereuse": 1}', 'marchandiseDangereuse', false],
-    ['marchandise_dangereuse "true" is false', '{"id": 1, "marchandise_dangereuse": "true"}', 'marchandiseDangereuse', false],
+    [
+      'marchandise_dangereuse 1 is false',
+      '{"id": 1, "marchandise_dangereuse": 1}',
+      'marchandiseDangereuse',
+      false,
+    ],
+    [
+      'marchandise_dangereuse "true" is false',
+      '{"id": 1, "marchandise_dangereuse": "true"}',
+      'marchandiseDangereuse',
+      false,
+    ],
     ['douane_requise true', '{"id": 1, "douane_requise": true}', 'douaneRequise', true],
     ['client null', '{"id": 1, "client": null}', 'clientNom', undefined],
     ['client {}', '{"id": 1, "client": {}}', 'clientNom', undefined],
@@ -166,7 +203,13 @@ describe('ExpeditionModel.fromJson', () => {
 
   it('gives a label its defaults', () => {
     const label = EtiquetteModel.fromJson({ id: 1 });
-    expect(label).toMatchObject({ sscc: '', numeroColis: 1, totalColis: 1, statut: 'genere', nbScans: 0 });
+    expect(label).toMatchObject({
+      sscc: '',
+      numeroColis: 1,
+      totalColis: 1,
+      statut: 'genere',
+      nbScans: 0,
+    });
     expect(label.description).toBeUndefined();
     expect(label.poidsKg).toBeUndefined();
   });

@@ -10,16 +10,23 @@ const MODE_EMOJI: Record<string, string> = {
 };
 
 export class EtiquetteModel {
-  readonly sscc!: string;
-  readonly numeroColis!: number;
-  readonly totalColis!: number;
-  readonly statut!: string;
+  readonly sscc: string;
+  readonly numeroColis: number;
+  readonly totalColis: number;
+  readonly statut: string;
   readonly description?: string;
   readonly poidsKg?: number;
-  readonly nbScans!: number;
+  readonly nbScans: number;
 
-  private constructor(fields: Omit<EtiquetteModel, never>) {
-    Object.assign(this, fields);
+  // Field by field: Object.assign is several times slower on a list of thousands.
+  private constructor(f: EtiquetteModel) {
+    this.sscc = f.sscc;
+    this.numeroColis = f.numeroColis;
+    this.totalColis = f.totalColis;
+    this.statut = f.statut;
+    this.description = f.description;
+    this.poidsKg = f.poidsKg;
+    this.nbScans = f.nbScans;
     Object.freeze(this);
   }
 
@@ -38,17 +45,25 @@ export class EtiquetteModel {
     optText(json, 'numero_lot');
     optText(json, 'numero_serie');
     const nbScans = optInt(json, 'nb_scans') ?? 0;
-    return new EtiquetteModel({ sscc, numeroColis, totalColis, statut, description, poidsKg, nbScans });
+    return new EtiquetteModel({
+      sscc,
+      numeroColis,
+      totalColis,
+      statut,
+      description,
+      poidsKg,
+      nbScans,
+    });
   }
 }
 
 type ExpeditionFields = Omit<ExpeditionModel, 'modeEmoji'>;
 
 export class ExpeditionModel {
-  readonly id!: number;
-  readonly reference!: string;
-  readonly status!: string;
-  readonly mode!: string;
+  readonly id: number;
+  readonly reference: string;
+  readonly status: string;
+  readonly mode: string;
   readonly pickupAddress?: string;
   readonly pickupCity?: string;
   readonly pickupPostalCode?: string;
@@ -72,20 +87,57 @@ export class ExpeditionModel {
   readonly nbColisTotal?: number;
   readonly valeurDeclaree?: number;
   readonly devise?: string;
-  readonly marchandiseDangereuse!: boolean;
-  readonly temperatureRequise!: boolean;
+  readonly marchandiseDangereuse: boolean;
+  readonly temperatureRequise: boolean;
   readonly temperatureMin?: number;
   readonly temperatureMax?: number;
   readonly instructionsSpeciales?: string;
   readonly instructionsChargement?: string;
   readonly instructionsDechargement?: string;
-  readonly douaneRequise!: boolean;
+  readonly douaneRequise: boolean;
   readonly adrClasse?: string;
   readonly clientNom?: string;
-  readonly etiquettes!: readonly EtiquetteModel[];
+  readonly etiquettes: readonly EtiquetteModel[];
 
-  private constructor(fields: ExpeditionFields) {
-    Object.assign(this, fields);
+  private constructor(f: ExpeditionFields) {
+    this.id = f.id;
+    this.reference = f.reference;
+    this.status = f.status;
+    this.mode = f.mode;
+    this.pickupAddress = f.pickupAddress;
+    this.pickupCity = f.pickupCity;
+    this.pickupPostalCode = f.pickupPostalCode;
+    this.pickupCountry = f.pickupCountry;
+    this.pickupLat = f.pickupLat;
+    this.pickupLng = f.pickupLng;
+    this.pickupDate = f.pickupDate;
+    this.pickupContactNom = f.pickupContactNom;
+    this.pickupContactPhone = f.pickupContactPhone;
+    this.deliveryAddress = f.deliveryAddress;
+    this.deliveryCity = f.deliveryCity;
+    this.deliveryCountry = f.deliveryCountry;
+    this.deliveryLat = f.deliveryLat;
+    this.deliveryLng = f.deliveryLng;
+    this.deliveryDate = f.deliveryDate;
+    this.deliveryContactNom = f.deliveryContactNom;
+    this.deliveryContactPhone = f.deliveryContactPhone;
+    this.description = f.description;
+    this.poidsTotalBrut = f.poidsTotalBrut;
+    this.volumeM3 = f.volumeM3;
+    this.nbColisTotal = f.nbColisTotal;
+    this.valeurDeclaree = f.valeurDeclaree;
+    this.devise = f.devise;
+    this.marchandiseDangereuse = f.marchandiseDangereuse;
+    this.temperatureRequise = f.temperatureRequise;
+    this.temperatureMin = f.temperatureMin;
+    this.temperatureMax = f.temperatureMax;
+    this.instructionsSpeciales = f.instructionsSpeciales;
+    this.instructionsChargement = f.instructionsChargement;
+    this.instructionsDechargement = f.instructionsDechargement;
+    this.douaneRequise = f.douaneRequise;
+    this.adrClasse = f.adrClasse;
+    this.clientNom = f.clientNom;
+    this.etiquettes = f.etiquettes;
     Object.freeze(this.etiquettes);
     Object.freeze(this);
   }

@@ -1,6 +1,15 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useStore } from 'zustand';
 
 import { useContainer } from '@/container/app-container';
@@ -10,18 +19,27 @@ import { TextField } from '@/ui/text-field';
 import { IconButton, TopBar } from '@/ui/top-bar';
 import { palette, withOpacity } from '@/ui/theme';
 
-import { ACTIONS, HISTORY_SHOWN, actionOf, createScanSession, type ScanAction, type ScanSession } from './scan-session';
+import {
+  ACTIONS,
+  HISTORY_SHOWN,
+  actionOf,
+  createScanSession,
+  type ScanAction,
+  type ScanSession,
+} from './scan-session';
 
 const CAMERA_HEIGHT = 240;
 
 export function ScanScreen() {
   const { api, platform, messages } = useContainer();
-  const [session] = useState(() => createScanSession({ api, location: platform.location, messages }));
+  const [session] = useState(() =>
+    createScanSession({ api, location: platform.location, messages }),
+  );
   const state = useStore(session.store);
   const [showCamera, setShowCamera] = useState(true);
   const [running, setRunning] = useState(false);
   const [torch, setTorch] = useState(false);
-  const height = useRef(new Animated.Value(CAMERA_HEIGHT)).current;
+  const [height] = useState(() => new Animated.Value(CAMERA_HEIGHT));
 
   useEffect(() => {
     session.setShown(true);
@@ -34,7 +52,11 @@ export function ScanScreen() {
     // A camera that starts again starts with its torch off.
     setRunning(false);
     setTorch(false);
-    Animated.timing(height, { toValue: open ? CAMERA_HEIGHT : 0, duration: 300, useNativeDriver: false }).start();
+    Animated.timing(height, {
+      toValue: open ? CAMERA_HEIGHT : 0,
+      duration: 300,
+      useNativeDriver: false,
+    }).start();
   };
 
   const toggleTorch = () => {
@@ -42,9 +64,12 @@ export function ScanScreen() {
   };
 
   const onRunningChange = useCallback((value: boolean) => setRunning(value), []);
-  const onDetect = useCallback((detection: Parameters<ScanSession['onDetect']>[0]) => {
-    void session.onDetect(detection);
-  }, [session]);
+  const onDetect = useCallback(
+    (detection: Parameters<ScanSession['onDetect']>[0]) => {
+      void session.onDetect(detection);
+    },
+    [session],
+  );
 
   const Camera = platform.barcodeCamera;
   return (
@@ -61,19 +86,34 @@ export function ScanScreen() {
               hitSlop={8}
               style={styles.iconButton}
             >
-              <MaterialCommunityIcons name={showCamera ? 'camera' : 'camera-outline'} size={24} color={palette.text} />
+              <MaterialCommunityIcons
+                name={showCamera ? 'camera' : 'camera-outline'}
+                size={24}
+                color={palette.text}
+              />
             </Pressable>
-            <IconButton label="Lampe" icon={torch ? 'flash-on' : 'flash-off'} onPress={toggleTorch} />
+            <IconButton
+              label="Lampe"
+              icon={torch ? 'flash-on' : 'flash-off'}
+              onPress={toggleTorch}
+            />
           </>
         }
       />
       <Animated.View style={[styles.cameraArea, { height }]}>
         {showCamera ? (
           <>
-            <Camera style={StyleSheet.absoluteFill} onDetect={onDetect} torch={torch} onRunningChange={onRunningChange} />
+            <Camera
+              style={StyleSheet.absoluteFill}
+              onDetect={onDetect}
+              torch={torch}
+              onRunningChange={onRunningChange}
+            />
             <View pointerEvents="none" style={styles.overlay}>
               <View style={styles.aim}>
-                {state.processing ? <ActivityIndicator color={palette.accent} testID="scan-spinner" /> : null}
+                {state.processing ? (
+                  <ActivityIndicator color={palette.accent} testID="scan-spinner" />
+                ) : null}
               </View>
               <Text style={styles.aimHint}>Pointez vers un QR code ou code-barres SSCC</Text>
             </View>
@@ -128,7 +168,12 @@ export function ScanScreen() {
             <View style={styles.historyHead}>
               <MaterialIcons name="history" size={18} color={palette.muted} />
               <Text style={styles.historyTitle}>Historique session</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={session.clearHistory} hitSlop={8}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Effacer"
+                onPress={session.clearHistory}
+                hitSlop={8}
+              >
                 <Text style={styles.clear}>Effacer</Text>
               </Pressable>
             </View>
@@ -142,12 +187,25 @@ export function ScanScreen() {
   );
 }
 
-function ActionTile({ action, selected, onPress }: { action: ScanAction; selected: boolean; onPress: () => void }) {
-  const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
+function ActionTile({
+  action,
+  selected,
+  onPress,
+}: {
+  action: ScanAction;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
-    Animated.timing(look, { toValue: selected ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+    Animated.timing(look, {
+      toValue: selected ? 1 : 0,
+      duration: 150,
+      useNativeDriver: false,
+    }).start();
   }, [look, selected]);
-  const mix = (off: string, on: string) => look.interpolate({ inputRange: [0, 1], outputRange: [off, on] });
+  const mix = (off: string, on: string) =>
+    look.interpolate({ inputRange: [0, 1], outputRange: [off, on] });
   return (
     <Pressable
       accessibilityRole="button"
@@ -167,7 +225,12 @@ function ActionTile({ action, selected, onPress }: { action: ScanAction; selecte
         ]}
       >
         <Text style={styles.tileEmoji}>{action.emoji}</Text>
-        <Animated.Text style={[styles.tileLabel, { color: mix(withOpacity(palette.muted, 100), withOpacity(action.color, 100)) }]}>
+        <Animated.Text
+          style={[
+            styles.tileLabel,
+            { color: mix(withOpacity(palette.muted, 100), withOpacity(action.color, 100)) },
+          ]}
+        >
           {action.label}
         </Animated.Text>
       </Animated.View>
@@ -177,10 +240,14 @@ function ActionTile({ action, selected, onPress }: { action: ScanAction; selecte
 
 function HistoryLine({ entry }: { entry: JsonMap }) {
   const success = entry.success === true;
-  const text = (key: string) => (entry[key] === undefined || entry[key] === null ? '' : toText(entry[key]));
+  const text = (key: string) =>
+    entry[key] === undefined || entry[key] === null ? '' : toText(entry[key]);
   return (
     <View
-      style={[styles.entry, { borderColor: success ? palette.hairline : withOpacity(palette.error, 30) }]}
+      style={[
+        styles.entry,
+        { borderColor: success ? palette.hairline : withOpacity(palette.error, 30) },
+      ]}
       testID="scan-history-entry"
     >
       <Text style={styles.entryEmoji}>{actionOf(entry.action)?.emoji ?? ''}</Text>
@@ -240,7 +307,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { color: palette.muted, fontSize: 13, fontWeight: '600', marginTop: 20, marginBottom: 10 },
+  caption: {
+    color: palette.muted,
+    fontSize: 13,
+    fontWeight: '600',
+    marginTop: 20,
+    marginBottom: 10,
+  },
   tiles: { flexDirection: 'row', marginHorizontal: -4 },
   tileSlot: { flex: 1, paddingHorizontal: 4 },
   tile: { borderRadius: 12, paddingVertical: 12, alignItems: 'center' },

@@ -90,7 +90,12 @@ export function actionOf(code: JsonValue | undefined): ScanAction | undefined {
   return ACTIONS.find((action) => action.code === code);
 }
 
-export function createScanSession({ api, location, messages, now = Date.now }: ScanSessionDeps): ScanSession {
+export function createScanSession({
+  api,
+  location,
+  messages,
+  now = Date.now,
+}: ScanSessionDeps): ScanSession {
   const store = createStore<ScanState>()(() => ({
     selectedAction: INITIAL_ACTION,
     processing: false,
@@ -128,7 +133,13 @@ export function createScanSession({ api, location, messages, now = Date.now }: S
     try {
       const reply = await api.scan(code, action, fix?.latitude, fix?.longitude);
       if (shown) {
-        addEntry({ sscc: code, action, ref: refText(reply), colis: colisText(reply), success: true });
+        addEntry({
+          sscc: code,
+          action,
+          ref: refText(reply),
+          colis: colisText(reply),
+          success: true,
+        });
         showResult(reply, true);
         store.setState({ manualText: '' });
       }
@@ -150,7 +161,8 @@ export function createScanSession({ api, location, messages, now = Date.now }: S
       const value = detection.barcodes[0]?.value;
       if (typeof value !== 'string') return;
       const code = reduceTracking(value);
-      if (lastCamera && lastCamera.code === code && now() - lastCamera.endedAt < REPEAT_WINDOW_MS) return;
+      if (lastCamera && lastCamera.code === code && now() - lastCamera.endedAt < REPEAT_WINDOW_MS)
+        return;
       if (await runScan(code)) lastCamera = { code, endedAt: now() };
     },
     async processScan(code) {

@@ -1,0 +1,173 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL, startBackend, type Backend } from './support/backend';
+import { openApp, signInDemo, type AppSession, type OpenOptions } from './support/browser';
+
+let backend: Backend;
+let app: AppSession | undefined;
+
+type LabelRow = { sscc: string; nb_scans: number; numero_colis: number; total_colis: number; reference: string };
+type EventRow = { code: string; action: string; localisation: string; lat: number | null; lng: number | null };
+
+const LYON = { latitude: 45.7578, longitude: 4.832 };
+const AWKWARD = 'COLIS/TEST! 01';
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const label = (sscc: string, from: Backend = backend) =>
+  from.query<LabelRow>(
+    `SELECT et.sscc, et.nb_scans, et.numero_colis, et.total_colis, ex.reference
+     FROM etiquettes et JOIN expeditions ex ON ex.id = et.expedition_id WHERE et.sscc = ?`,
+    sscc,
+  )[0];
+
+/** A label of the demo driver's missions, other than the awkward one. */
+const demoLabel = (offset: number) =>
+  backend.query<LabelRow>(
+    `SELECT et.sscc, et.nb_scans, et.numero_colis, et.total_colis, ex.reference
+     FROM etiquettes et JOIN expeditions ex ON ex.id = et.expedition_id
+     JOIN chauffeurs c ON c.id = ex.driver_id JOIN users u ON u.id = c.user_id
+     WHERE u.email = ? AND et.sscc <> ? ORDER BY et.id LIMIT 1 OFFSET ?`,
+    DEMO_EMAIL,
+    AWKWARD,
+    offset,
+  )[0];
+
+const events = (code: string, from: Backend = backend) =>
+  from.query<EventRow>('SELECT code, action, localisation, lat, lng FROM scan_events WHERE code = ? ORDER BY id', code);
+
+async function openScanner(options: OpenOptions = {}, from: Backend = backend): Promise<Page> {
+  app = await openApp(from, options);
+  const { page } = app;
+  await signInDemo(page, from);
+  await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/scan');
+  return page;
+}
+
+async function typeAndSend(page: Page, code: string) {
+  await page.getByLabel('SSCC ou référence colis').fill(code);
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+}
+
+/** The texts of the history lines, newest first. */
+async function historyLines(page: Page): Promise<string[]> {
+  const texts = await page.getByTestId('scan-history-entry').allInnerTexts();
+  // The status icon is a glyph of the icon font (a private-use character).
+  return texts.map((text) => text.replace(/[\uE000-\uF8FF]/gu, '').trim());
+}
+
+test('a typed label with "Livraison" gives the green bar and a history line, and the backend counts it', async () => {
+  const page = await openScanner({ permissions: ['geolocation'], geolocation: LYON });
+  const target = demoLabel(0);
+
+  // Without a camera the area says so, and typing still works.
+  await page.getByText('Aucune caméra détectée. Saisissez le code ci-dessous.').waitFor();
+  await page.getByRole('button', { name: 'Livraison' }).click();
+  await typeAndSend(page, `  ${target.sscc} `);
+
+  const bar = page.getByTestId('message-bar');
+  await bar.getByText(`✅ ${target.reference} — Colis ${target.numero_colis}/${target.total_colis}`).waitFor();
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(16, 185, 129)');
+  expect(await historyLines(page)).toEqual([
+    `✅\n${target.reference} — ${target.numero_colis}/${target.total_colis}\n${target.sscc}`,
+  ]);
+  await expect(page.getByLabel('SSCC ou référence colis').inputValue()).resolves.toBe('');
+  expect(label(target.sscc).nb_scans).toBe(target.nb_scans + 1);
+  expect(events(target.sscc)).toEqual([
+    { code: target.sscc, action: 'livraison', localisation: 'App chauffeur', lat: LYON.latitude, lng: LYON.longitude },
+  ]);
+  await page.screenshot({ path: '/tmp/scan-success.png' });
+});
+
+test('a code holding "/", "!" and a space reaches the backend as one path segment', async () => {
+  const page = await openScanner({ permissions: ['geolocation'], geolocation: LYON });
+  const before = label(AWKWARD);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/scan/')) sent.push(request.url());
+  });
+
+  await typeAndSend(page, AWKWARD);
+  await page.getByTestId('message-bar').getByText(`✅ ${before.reference} — Colis ${before.numero_colis}/${before.total_colis}`).waitFor();
+  expect(sent).toHaveLength(1);
+  expect(sent[0].endsWith('/api/v1/scan/COLIS%2FTEST%21%2001')).toBe(true);
+  expect(label(AWKWARD).nb_scans).toBe(before.nb_scans + 1);
+  expect(events(AWKWARD).map((e) => e.action)).toEqual(['controle']);
+});
+
+test('an unknown code gives a red history entry and keeps the field for another try', async () => {
+  const page = await openScanner();
+  await typeAndSend(page, 'INCONNU-42');
+
+  const text = 'Requête refusée (404) : Colis introuvable : INCONNU-42';
+  await page.getByTestId('message-bar').getByText(`❌ ${text}`).waitFor();
+  expect(await historyLines(page)).toEqual([`🔍\n${text}\nINCONNU-42`]);
+  const line = page.getByText(text, { exact: true });
+  expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(239, 68, 68)');
+  await expect(page.getByLabel('SSCC ou référence colis').inputValue()).resolves.toBe('INCONNU-42');
+  await page.screenshot({ path: '/tmp/scan-unknown.png' });
+});
+
+test('with geolocation denied the scan goes out without "lat" and "lng"', async () => {
+  const page = await openScanner({ permissions: [], geolocation: LYON });
+  const target = demoLabel(1);
+  const bodies: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/scan/')) bodies.push(request.postData() ?? '');
+  });
+
+  await typeAndSend(page, target.sscc);
+  await page.getByTestId('message-bar').getByText(`✅ ${target.reference}`, { exact: false }).waitFor({ timeout: 15_000 });
+  expect(bodies).toEqual(['{"action":"controle","localisation":"App chauffeur"}']);
+  expect(events(target.sscc)).toEqual([
+    { code: target.sscc, action: 'controle', localisation: 'App chauffeur', lat: null, lng: null },
+  ]);
+});
+
+test('the camera area closes and opens again; "Effacer" empties the history', async () => {
+  const page = await openScanner();
+  const notice = page.getByText('Aucune caméra détectée. Saisissez le code ci-dessous.');
+  await notice.waitFor();
+  await page.getByRole('button', { name: 'Caméra' }).click();
+  await notice.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Lampe' }).click();
+
+  await typeAndSend(page, 'INCONNU-1');
+  await page.getByTestId('scan-history-entry').first().waitFor();
+  await page.getByRole('button', { name: 'Caméra' }).click();
+  await notice.waitFor();
+  await page.screenshot({ path: '/tmp/scan-history.png' });
+
+  await page.getByRole('button', { name: 'Effacer' }).click();
+  await page.getByText('Historique session').waitFor({ state: 'detached' });
+  expect(await historyLines(page)).toEqual([]);
+});
+
+test('a dead backend gives a red connection failure, and the button works again', async () => {
+  const own = await startBackend();
+  try {
+    const page = await openScanner({}, own);
+    const t0 = Date.now();
+    await own.kill();
+    console.log('kill took', Date.now() - t0);
+    await typeAndSend(page, 'X-1');
+    const text = 'Erreur de connexion : serveur injoignable';
+    await page.getByTestId('message-bar').getByText(`❌ ${text}`).waitFor();
+    expect(await historyLines(page)).toEqual([`🔍\n${text}\nX-1`]);
+    await expect(page.getByRole('button', { name: 'Envoyer' }).isEnabled()).resolves.toBe(true);
+    await page.screenshot({ path: '/tmp/scan-dead.png' });
+    console.log('rest took', Date.now() - t0);
+  } finally {
+    await own.stop();
+  }
+});

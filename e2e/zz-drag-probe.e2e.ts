@@ -1,0 +1,24 @@
+import { startBackend } from '/work/main/e2e/support/backend';
+import { openApp, signInDemo } from '/work/main/e2e/support/browser';
+test('probe', async () => {
+  const backend = await startBackend();
+  const app = await openApp(backend);
+  const { page } = app;
+  page.on('console', (m) => console.log('PAGE', m.text()));
+  await signInDemo(page, backend);
+  await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+  await page.getByRole('button', { name: 'Parking', exact: true }).click();
+  const h = (await page.getByTestId('sheet-handle').boundingBox())!;
+  console.log('BOX', JSON.stringify(h));
+  const x = h.x + h.width / 2, y = h.y + h.height / 2;
+  console.log('HIT', await page.evaluate(([x, y]) => { const e = document.elementFromPoint(x, y); return e?.outerHTML.slice(0, 200); }, [x, y]));
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(x, y + dy, { steps: 2 });
+  await page.screenshot({ path: '/tmp/drag-mid.png' });
+  await page.mouse.up();
+  await new Promise((r) => setTimeout(r, 500));
+  console.log('SHEET', await page.getByTestId('payment-sheet').count());
+  await app.close();
+  await backend.stop();
+});

@@ -1,0 +1,235 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { AppContainer } from '@/container/app-container';
+import { createTestContainer, TestProviders } from '@/test/render';
+import { startTestServer, type TestServer } from '@/test/http-server';
+
+import { ExpeditionListScreen } from './expedition-list-screen';
+
+let server: TestServer;
+let container: AppContainer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  container = createTestContainer(server.baseUrl);
+});
+afterEach(() => server.close());
+
+function DetailPage() {
+  return <Text>page detail</Text>;
+}
+
+function renderList() {
+  return renderRouter(
+    {
+      _layout: () => (
+        <TestProviders container={container}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </TestProviders>
+      ),
+      index: ExpeditionListScreen,
+      'expedition/[id]': DetailPage,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+const requested = () => server.requests.map((r) => `${r.method} ${r.path}`);
+
+/** A reply that waits until the test lets it go. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
+
+const LYON = {
+  id: 1,
+  reference: 'EXP-001',
+  status: 'assigned',
+  mode: 'maritime',
+  client: { nom: 'ACME' },
+  pickup_city: 'Lyon',
+  pickup_country: 'FR',
+  delivery_city: 'Milano',
+  delivery_country: 'IT',
+  pickup_date: '2025-03-14T08:30:00Z',
+  poids_total_brut: 12.6,
+  marchandise_dangereuse: true,
+  temperature_requise: true,
+};
+
+describe('ExpeditionListScreen', () => {
+  it('asks only for "Toutes" at start and draws a card', async () => {
+    server.on('GET /expeditions', { json: { data: [LYON] } });
+    renderList();
+    expect(await screen.findByText('EXP-001')).toBeTruthy();
+    expect(requested()).toEqual(['GET /expeditions']);
+    expect(screen.getByText('ACME')).toBeTruthy();
+    expect(screen.getByText('🚢')).toBeTruthy();
+    expect(screen.getByText('Assignée')).toBeTruthy();
+    expect(screen.getByText('Lyon (FR)')).toBeTruthy();
+    expect(screen.getByText('Milano (IT)')).toBeTruthy();
+    expect(screen.getByText('2025-03-14')).toBeTruthy();
+    for (const tab of ['Toutes', 'Assignées', 'En route', 'Livrées']) {
+      expect(screen.getByRole('tab', { name: tab })).toBeTruthy();
+    }
+  });
+
+  it.each([
+    [
+      'weight 12.6 and both flags',
+      { poids_total_brut: 12.6, marchandise_dangereuse: true, temperature_requise: true },
+      ['13 kg', 'ADR', 'Frigo'],
+    ],
+    ['weight 12.5 rounds up', { poids_total_brut: 12.5 }, ['13 kg']],
+    ['3 parcels, no weight', { nb_colis_total: 3 }, ['3 colis']],
+    [
+      'weight and parcels',
+      { poids_total_brut: 800, nb_colis_total: 2, temperature_requise: true },
+      ['800 kg', '2 colis', 'Frigo'],
+    ],
+    [
+      'flags but neither weight nor parcels',
+      { marchandise_dangereuse: true, temperature_requise: true },
+      null,
+    ],
+  ])('chip row: %s', async (_case, fields, chips) => {
+    server.on('GET /expeditions', { json: { data: [{ id: 1, reference: 'R', ...fields }] } });
+    renderList();
+    await screen.findByText('R');
+    const row = screen.queryByTestId('chip-row');
+    if (chips === null) {
+      expect(row).toBeNull();
+      expect(screen.queryByText('ADR')).toBeNull();
+      expect(screen.queryByText('Frigo')).toBeNull();
+    } else {
+      // Icons are glyph texts too: keep the labels.
+      const texts = within(row!)
+        .getAllByText(/./)
+        .map((t) => t.props.children)
+        .filter((c) => typeof c === 'string');
+      expect(texts).toEqual(chips);
+    }
+  });
+
+  it.each([
+    ['a city without country', { pickup_city: 'Lyon' }, 'Lyon (-)', '- (-)'],
+    ['no places at all', {}, '- (-)', '- (-)'],
+  ])('places: %s', async (_case, fields, pickup, delivery) => {
+    server.on('GET /expeditions', { json: { data: [{ id: 1, reference: 'R', ...fields }] } });
+    renderList();
+    await screen.findByText('R');
+    const lines = screen.getAllByText(/\(.*\)$/).map((t) => t.props.children);
+    expect(lines).toEqual([pickup, delivery]);
+    expect(screen.queryByText(/^\d{4}-/)).toBeNull();
+  });
+
+  it('shows the signed-in name under the title, empty when signed out', async () => {
+    server.on('GET /expeditions', { json: { data: [] } });
+    server.on('POST /auth/login', { json: { token: 't', user: { id: 1, name: 'Karim B.' } } });
+    renderList();
+    await screen.findByText('Aucune mission');
+    expect(screen.queryByText('Karim B.')).toBeNull();
+    // (renderRouter runs on fake timers: findBy moves them on while the sign-in travels.)
+    act(() => void container.auth.login('a@b.fr', 'pw'));
+    expect(await screen.findByText('Karim B.')).toBeTruthy();
+  });
+
+  it('shows the spinner while the first fetch runs, then the empty view', async () => {
+    const reply = gate();
+    server.on('GET /expeditions', async () => {
+      await reply.opened;
+      return { json: { data: [] } };
+    });
+    renderList();
+    expect(screen.getByTestId('missions-spinner')).toBeTruthy();
+    reply.open();
+    expect(await screen.findByText('Aucune mission')).toBeTruthy();
+    expect(screen.queryByTestId('missions-spinner')).toBeNull();
+  });
+
+  it('fetches a tab the first time it shows, and only that tab fails', async () => {
+    server.on('GET /expeditions', { json: { data: [LYON] } });
+    server.on('GET /expeditions?status=delivered', { json: { data: [] } });
+    server.on('GET /expeditions?status=assigned', { status: 500, json: { message: 'Panne' } });
+    renderList();
+    await screen.findByText('EXP-001');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Livrées' }));
+    expect(await screen.findByText('Aucune mission')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Assignées' }));
+    expect(await screen.findByText('Erreur: Erreur du serveur (500) : Panne')).toBeTruthy();
+    expect(requested()).toEqual([
+      'GET /expeditions',
+      'GET /expeditions?status=delivered',
+      'GET /expeditions?status=assigned',
+    ]);
+    // Coming back shows the kept list without asking again.
+    fireEvent.press(screen.getByRole('tab', { name: 'Toutes' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Livrées' }));
+    expect(await screen.findByText('Aucune mission')).toBeTruthy();
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('shows the error text of a reply that cannot be decoded', async () => {
+    server.on('GET /expeditions', { json: '{"data": [{"id": 1}, {"id": 2.0}]}' });
+    renderList();
+    expect(await screen.findByText(/^Erreur: Réponse invalide du serveur/)).toBeTruthy();
+  });
+
+  it('refresh keeps the old cards until the new list arrives, then a failure shows the error', async () => {
+    let calls = 0;
+    const second = gate();
+    server.on('GET /expeditions', async () => {
+      calls += 1;
+      if (calls === 1) return { json: { data: [LYON] } };
+      await second.opened;
+      return { status: 503, json: { message: 'Maintenance' } };
+    });
+    renderList();
+    await screen.findByText('EXP-001');
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await waitFor(() => expect(calls).toBe(2));
+    expect(screen.getByText('EXP-001')).toBeTruthy();
+    expect(screen.queryByTestId('missions-spinner')).toBeNull();
+    second.open();
+    expect(await screen.findByText('Erreur: Erreur du serveur (503) : Maintenance')).toBeTruthy();
+    expect(screen.queryByText('EXP-001')).toBeNull();
+  });
+
+  it('refresh fetches every tab already shown, from the error view too', async () => {
+    let failing = true;
+    server.on('GET /expeditions', { json: { data: [LYON] } });
+    server.on('GET /expeditions?status=assigned', () =>
+      failing ? { status: 500, json: {} } : { json: { data: [{ ...LYON, reference: 'EXP-A' }] } },
+    );
+    renderList();
+    await screen.findByText('EXP-001');
+    fireEvent.press(screen.getByRole('tab', { name: 'Assignées' }));
+    await screen.findByText('Erreur: Erreur du serveur (500)');
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(await screen.findByText('EXP-A')).toBeTruthy();
+    expect(requested().filter((r) => r === 'GET /expeditions')).toHaveLength(2);
+  });
+
+  it('opens the detail of a tapped card', async () => {
+    server.on('GET /expeditions', { json: { data: [LYON] } });
+    const view = renderList();
+    fireEvent.press(await screen.findByText('EXP-001'));
+    expect(await screen.findByText('page detail')).toBeTruthy();
+    expect(view.getPathname()).toBe('/expedition/1');
+  });
+
+  it('renders only a window of a long list', async () => {
+    const data = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, reference: `M-${i + 1}` }));
+    server.on('GET /expeditions', { json: { data } });
+    renderList();
+    await screen.findByText('M-1');
+    expect(screen.queryByText('M-1000')).toBeNull();
+    expect(screen.getAllByText(/^M-\d+$/).length).toBeLessThan(50);
+  });
+});

@@ -1,0 +1,11 @@
+// The amount as typed: optional sign, digits with a point, optional exponent, spaces
+// around allowed. Nothing else: not a comma, "0x10", "Infinity" or an empty text.
+const AMOUNT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The positive amount typed, or null when the text is not one. */
+export function parseAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!AMOUNT.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) && value > 0 ? value : null;
+}

@@ -1,0 +1,269 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { FakePhotoAdapter } from '@/platform/fakes/photo';
+import { startTestServer, type Reply, type SeenRequest, type TestServer } from '@/test/http-server';
+import { createTestContainer, renderWithContainer } from '@/test/render';
+import { palette } from '@/ui/theme';
+
+import { WalletScreen } from './wallet-screen';
+
+const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x43, 0x00, 0xff, 0xd9]);
+const PHOTO_URI = `data:image/jpeg;base64,${PHOTO.toString('base64')}`;
+const PAY_PATH = '/chauffeur/wallet/depense';
+
+let server: TestServer;
+let photo: FakePhotoAdapter;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  photo = new FakePhotoAdapter();
+  server.on('GET /chauffeur/wallet', { json: { available: 150, limite_transaction: 100 } });
+  server.on('GET /chauffeur/wallet/depenses', { json: { data: [] } });
+});
+afterEach(() => server.close());
+
+function held(reply: Reply) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { handler: async () => (await gate, reply), release };
+}
+
+function seen(path: string): SeenRequest[] {
+  return server.requests.filter((r) => r.method === 'POST' && r.path === path);
+}
+
+function reads(): number {
+  return server.requests.filter((r) => r.path === '/chauffeur/wallet').length;
+}
+
+function flat(style: unknown): Record<string, unknown> {
+  return Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
+}
+
+async function openSheet() {
+  renderWithContainer(<WalletScreen />, createTestContainer(server.baseUrl, { photo }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Carburant' }));
+  return within(screen.getByTestId('payment-sheet'));
+}
+
+type Sheet = Awaited<ReturnType<typeof openSheet>>;
+
+function fill(sheet: Sheet, amount: string, merchant: string) {
+  fireEvent.changeText(sheet.getByLabelText('0.00 €'), amount);
+  fireEvent.changeText(sheet.getByLabelText('Nom du marchand / station...'), merchant);
+}
+
+async function takePhoto(sheet: Sheet) {
+  photo.queue(PHOTO_URI);
+  fireEvent.press(sheet.getByRole('button', { name: '📸 Photographier le ticket (obligatoire)' }));
+  await sheet.findByRole('button', { name: '✅ Ticket photographié' });
+}
+
+function pay(sheet: Sheet) {
+  fireEvent.press(sheet.getByRole('button', { name: '💳 Payer maintenant' }));
+}
+
+function bar() {
+  const node = screen.getByTestId('message-bar');
+  return {
+    text: within(node).queryAllByText(/./)[0]?.props.children,
+    color: flat(node.props.style).backgroundColor,
+  };
+}
+
+describe('pay', () => {
+  it('records the expense, uploads the photo for its id, closes, reloads and reports the amount', async () => {
+    server.on(`POST ${PAY_PATH}`, { json: { depense_id: 41 } });
+    server.on(`POST ${PAY_PATH}/41/ticket`, { json: { ok: true } });
+    const sheet = await openSheet();
+    fireEvent.press(sheet.getByRole('button', { name: 'Péage' }));
+    fill(sheet, ' 9.5 ', 'Total');
+    await takePhoto(sheet);
+    pay(sheet);
+
+    await waitFor(() =>
+      expect(bar()).toEqual({ text: '✅ Paiement de 9.50€ effectué', color: palette.success }),
+    );
+    expect(screen.queryByTestId('payment-sheet')).toBeNull();
+    expect(seen(PAY_PATH)[0].text).toBe('{"montant":9.5,"categorie":"peage","marchand":"Total"}');
+    const upload = seen(`${PAY_PATH}/41/ticket`)[0];
+    expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; ?boundary=/);
+    expect(upload.body.includes(PHOTO)).toBe(true);
+    await waitFor(() => expect(reads()).toBe(2));
+  });
+
+  it.each<[string, boolean, Reply]>([
+    ['without a photo', false, { json: { depense_id: 41 } }],
+    ['with a photo but no "depense_id"', true, { json: { ok: true } }],
+    ['with a photo and a null "depense_id"', true, { json: { depense_id: null } }],
+  ])('succeeds without any upload %s', async (_, withPhoto, reply) => {
+    server.on(`POST ${PAY_PATH}`, reply);
+    const sheet = await openSheet();
+    fill(sheet, '12', 'Relais');
+    if (withPhoto) await takePhoto(sheet);
+    pay(sheet);
+
+    await waitFor(() => expect(bar().text).toBe('✅ Paiement de 12.00€ effectué'));
+    expect(screen.queryByTestId('payment-sheet')).toBeNull();
+    expect(server.requests.filter((r) => r.path.endsWith('/ticket'))).toHaveLength(0);
+  });
+
+  it.each([['9,50'], ['0'], ['-3'], [''], ['Infinity']])(
+    'refuses the amount %p before anything is sent, even without a merchant',
+    async (amount) => {
+      const sheet = await openSheet();
+      fill(sheet, amount, '');
+      pay(sheet);
+
+      expect(bar()).toEqual({ text: '❌ Montant invalide', color: palette.error });
+      // The sheet's own host shows the bar, above the sheet.
+      expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('message-bar')).toBeTruthy();
+      expect(seen(PAY_PATH)).toHaveLength(0);
+      expect(sheet.getByLabelText('0.00 €').props.value).toBe(amount);
+    },
+  );
+
+  it('asks for the merchant once the amount is valid, and sends a lone space as typed', async () => {
+    server.on(`POST ${PAY_PATH}`, { json: { depense_id: 3 } });
+    const sheet = await openSheet();
+    fill(sheet, '5', '');
+    pay(sheet);
+    expect(bar()).toEqual({ text: '❌ Saisissez le nom du marchand', color: palette.error });
+    expect(seen(PAY_PATH)).toHaveLength(0);
+
+    fireEvent.changeText(sheet.getByLabelText('Nom du marchand / station...'), ' ');
+    pay(sheet);
+    await waitFor(() => expect(seen(PAY_PATH)).toHaveLength(1));
+    expect(seen(PAY_PATH)[0].text).toBe('{"montant":5.0,"categorie":"carburant","marchand":" "}');
+  });
+
+  it("shows the backend's refusal and keeps the form", async () => {
+    server.on(`POST ${PAY_PATH}`, {
+      status: 422,
+      json: { message: 'Montant supérieur à la limite par transaction' },
+    });
+    const sheet = await openSheet();
+    fill(sheet, '150', 'Total');
+    pay(sheet);
+
+    await waitFor(() =>
+      expect(bar()).toEqual({
+        text: '❌ Requête refusée (422) : Montant supérieur à la limite par transaction',
+        color: palette.error,
+      }),
+    );
+    expect(sheet.getByLabelText('0.00 €').props.value).toBe('150');
+    expect(sheet.getByRole('button', { name: '💳 Payer maintenant' })).toBeTruthy();
+    expect(reads()).toBe(1);
+  });
+
+  it('reports a "depense_id" that is not an integer, sends no photo, and a second tap pays again', async () => {
+    server.on(`POST ${PAY_PATH}`, { json: { depense_id: '41' } });
+    const sheet = await openSheet();
+    fill(sheet, '9.5', 'Total');
+    await takePhoto(sheet);
+    pay(sheet);
+
+    await waitFor(() =>
+      expect(bar().text).toMatch(/^❌ Réponse invalide du serveur \(« depense_id »/),
+    );
+    expect(screen.getByTestId('payment-sheet')).toBeTruthy();
+    expect(server.requests.filter((r) => r.path.endsWith('/ticket'))).toHaveLength(0);
+    pay(sheet);
+    await waitFor(() => expect(seen(PAY_PATH)).toHaveLength(2));
+  });
+
+  it('reports a failed upload; a second tap records another expense and uploads for that one', async () => {
+    let next = 40;
+    server.on(`POST ${PAY_PATH}`, () => ({ json: { depense_id: ++next } }));
+    server.on(`POST ${PAY_PATH}/41/ticket`, { status: 500, json: { message: 'disque plein' } });
+    server.on(`POST ${PAY_PATH}/42/ticket`, { json: {} });
+    const sheet = await openSheet();
+    fill(sheet, '20', 'Total');
+    await takePhoto(sheet);
+    pay(sheet);
+
+    await waitFor(() => expect(bar().text).toBe('❌ Erreur du serveur (500) : disque plein'));
+    expect(sheet.getByRole('button', { name: '✅ Ticket photographié' })).toBeTruthy();
+    pay(sheet);
+    await waitFor(() => expect(bar().text).toBe('✅ Paiement de 20.00€ effectué'));
+    expect(server.requests.filter((r) => r.path.endsWith('/ticket')).map((r) => r.path)).toEqual([
+      `${PAY_PATH}/41/ticket`,
+      `${PAY_PATH}/42/ticket`,
+    ]);
+  });
+
+  it('shows the spinner while paying and ignores further taps', async () => {
+    const reply = held({ json: { depense_id: 1 } });
+    server.on(`POST ${PAY_PATH}`, reply.handler);
+    const sheet = await openSheet();
+    fill(sheet, '9.5', 'Total');
+    pay(sheet);
+
+    const busy = await sheet.findByRole('button', { name: 'Paiement en cours...' });
+    expect(busy.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    fireEvent.press(busy);
+    await waitFor(() => expect(seen(PAY_PATH)).toHaveLength(1));
+    reply.release();
+    await waitFor(() => expect(bar().text).toBe('✅ Paiement de 9.50€ effectué'));
+    expect(seen(PAY_PATH)).toHaveLength(1);
+  });
+
+  it('goes on after the sheet is closed, but shows nothing and does not reload', async () => {
+    const reply = held({ json: { depense_id: 41 } });
+    server.on(`POST ${PAY_PATH}`, reply.handler);
+    server.on(`POST ${PAY_PATH}/41/ticket`, { json: {} });
+    const sheet = await openSheet();
+    fill(sheet, '9.5', 'Total');
+    await takePhoto(sheet);
+    pay(sheet);
+    await waitFor(() => expect(seen(PAY_PATH)).toHaveLength(1));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByTestId('payment-sheet')).toBeNull();
+    reply.release();
+    await waitFor(() => expect(seen(`${PAY_PATH}/41/ticket`)).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(reads()).toBe(1);
+  });
+});
+
+describe('pickTicket', () => {
+  it('keeps the earlier photo when the driver cancels, and shows nothing when the camera fails', async () => {
+    server.on(`POST ${PAY_PATH}`, { json: { depense_id: 5 } });
+    server.on(`POST ${PAY_PATH}/5/ticket`, { json: {} });
+    const sheet = await openSheet();
+    await takePhoto(sheet);
+
+    photo.queue(null, new Error('Accès à la caméra refusé'));
+    for (let i = 0; i < 2; i += 1) {
+      fireEvent.press(sheet.getByRole('button', { name: '✅ Ticket photographié' }));
+      await act(() => Promise.resolve());
+    }
+    expect(photo.calls).toBe(3);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    fill(sheet, '1', 'x');
+    pay(sheet);
+    await waitFor(() => expect(seen(`${PAY_PATH}/5/ticket`)).toHaveLength(1));
+  });
+
+  it('a new photo replaces the previous one', async () => {
+    const second = Buffer.from([0xff, 0xd8, 0x01, 0x02, 0x03, 0xff, 0xd9]);
+    server.on(`POST ${PAY_PATH}`, { json: { depense_id: 6 } });
+    server.on(`POST ${PAY_PATH}/6/ticket`, { json: {} });
+    const sheet = await openSheet();
+    await takePhoto(sheet);
+    photo.queue(`data:image/jpeg;base64,${second.toString('base64')}`);
+    fireEvent.press(sheet.getByRole('button', { name: '✅ Ticket photographié' }));
+    await act(() => Promise.resolve());
+    fill(sheet, '1', 'x');
+    pay(sheet);
+
+    await waitFor(() => expect(seen(`${PAY_PATH}/6/ticket`)).toHaveLength(1));
+    const body = seen(`${PAY_PATH}/6/ticket`)[0].body;
+    expect(body.includes(second)).toBe(true);
+    expect(body.includes(PHOTO)).toBe(false);
+  });
+});

@@ -1,0 +1,68 @@
+import { decodeJson, isWrittenWithFraction } from './decode-json';
+import { DecodeError, type JsonMap, type JsonValue } from './json-value';
+
+type Step = string | number;
+
+function at(value: JsonValue, path: Step[]): JsonValue {
+  return path.reduce<JsonValue>((v, step) => (v as Record<Step, JsonValue>)[step], value);
+}
+
+/** Whether the member at path (holder path + last step) was written as 7.0 or 1e2. */
+function written(text: string, path: Step[]): boolean {
+  const root = decodeJson(text);
+  const holder = at(root, path.slice(0, -1)) as object;
+  return isWrittenWithFraction(holder, path[path.length - 1]);
+}
+
+describe('decodeJson', () => {
+  it.each<[string, Step[], boolean]>([
+    ['{"a": 7}', ['a'], false],
+    ['{"a": 7.0}', ['a'], true],
+    ['{"a": 7.5}', ['a'], false],
+    ['{"a": -3.00}', ['a'], true],
+    ['{"a": 0.0}', ['a'], true],
+    ['{"a": 1e2}', ['a'], true],
+    ['{"a": 1E+2}', ['a'], true],
+    ['{"a": 1.5e1}', ['a'], true],
+    ['{"a": 1e-1}', ['a'], false],
+    ['{"a":1.0}', ['a'], true],
+    ['{ "a" : [ 1 , 2.0 ] }', ['a', 0], false],
+    ['{ "a" : [ 1 , 2.0 ] }', ['a', 1], true],
+    ['{"data": [{"id": 1}, {"id": 2.0, "x": [3.0, 4]}]}', ['data', 0, 'id'], false],
+    ['{"data": [{"id": 1}, {"id": 2.0, "x": [3.0, 4]}]}', ['data', 1, 'id'], true],
+    ['{"data": [{"id": 1}, {"id": 2.0, "x": [3.0, 4]}]}', ['data', 1, 'x', 0], true],
+    ['{"data": [{"id": 1}, {"id": 2.0, "x": [3.0, 4]}]}', ['data', 1, 'x', 1], false],
+    ['{"s": "7.0 and 1e5", "n": 7}', ['n'], false],
+    ['{"s": "a\\"b", "n": 7.0}', ['n'], true],
+    ['{"s": "a\\\\", "n": 7.0, "m": 8}', ['m'], false],
+    ['{"s": "a\\\\", "n": 7.0, "m": 8}', ['n'], true],
+    ['{"k\\u00e9": 7.0}', ['k\u00e9'], true],
+    ['{"a\\"b": 7.0}', ['a"b'], true],
+    ['{"é": "ü", "a": 2.0}', ['a'], true],
+    ['[[[[1.0]]], [5]]', [0, 0, 0, 0], true],
+    ['[[[[1.0]]], [5]]', [1, 0], false],
+    ['{"o": {}, "l": [], "t": true, "f": false, "z": null, "n": 1.0}', ['n'], true],
+    ['{"__proto__": {"a": 1.0}}', ['__proto__', 'a'], true],
+    ['{"a": {"b": 1}, "c": {"b": 1.0}}', ['a', 'b'], false],
+    ['{"a": {"b": 1}, "c": {"b": 1.0}}', ['c', 'b'], true],
+  ])('%s: %j written with a fraction → %s', (text, path, expected) => {
+    expect(written(text, path)).toBe(expected);
+  });
+
+  it('gives plain values, equal to JSON.parse', () => {
+    const text = '{"a": 7.0, "b": [1e2, "x"], "c": {"d": null}}';
+    expect(decodeJson(text)).toEqual(JSON.parse(text));
+    expect(Object.keys(decodeJson(text) as JsonMap)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('decodes a top-level number, an empty text and refuses broken text', () => {
+    expect(decodeJson('7.0')).toBe(7);
+    expect(decodeJson('  ')).toBeNull();
+    expect(() => decodeJson('{"a": 1.0')).toThrow(DecodeError);
+    expect(() => decodeJson('<html>')).toThrow(DecodeError);
+  });
+
+  it('refuses a repeated key conservatively when one of its values was written 7.0', () => {
+    expect(written('{"a": 7.0, "a": 7}', ['a'])).toBe(true);
+  });
+});

@@ -1,0 +1,53 @@
+import type { Fix, LocationAdapter } from '../location-types';
+
+/** A fix at a place, standing still unless speed and heading are given. */
+export function fixAt(latitude: number, longitude: number, more: Partial<Fix> = {}): Fix {
+  return { latitude, longitude, speed: null, heading: null, accuracy: 5, timestamp: 0, ...more };
+}
+
+/** An in-memory position source: tests answer the permission and play the fixes. */
+export class FakeLocation implements LocationAdapter {
+  /** The answer to the permission question; also decides whether a watch may start. */
+  granted = true;
+  /** Makes the permission request itself fail. */
+  requestFailsWith: Error | null = null;
+  /** The one-shot position (null: none within the time limit). */
+  current: Fix | null = null;
+  permissionRequests = 0;
+  watchStarts = 0;
+  private watchers = new Set<{ onFix: (fix: Fix) => void; onError: (error: unknown) => void }>();
+
+  /** Open watches. */
+  get watching(): number {
+    return this.watchers.size;
+  }
+
+  async requestPermission() {
+    this.permissionRequests += 1;
+    if (this.requestFailsWith) throw this.requestFailsWith;
+    return this.granted;
+  }
+
+  async getCurrentPosition() {
+    return this.current;
+  }
+
+  async watchPosition(onFix: (fix: Fix) => void, onError: (error: unknown) => void) {
+    this.watchStarts += 1;
+    if (!this.granted) throw new Error('Location permission not granted');
+    const watcher = { onFix, onError };
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  }
+
+  /** Delivers a fix to every open watch. */
+  emit(fix: Fix) {
+    for (const watcher of this.watchers) watcher.onFix(fix);
+  }
+
+  fail(error: unknown) {
+    for (const watcher of this.watchers) watcher.onError(error);
+  }
+}

@@ -1,0 +1,56 @@
+import { distanceMetres } from './geo-distance';
+import { createExpoLocationAdapter } from './location-expo';
+import type { Fix, LocationAdapter } from './location-types';
+
+/** Fixes closer than this to the last one delivered are dropped, as the phones' filter does. */
+export const DISTANCE_FILTER_M = 10;
+
+function toFix(position: GeolocationPosition): Fix {
+  const { coords } = position;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    speed: coords.speed ?? null,
+    heading: coords.heading ?? null,
+    accuracy: coords.accuracy ?? null,
+    timestamp: position.timestamp,
+  };
+}
+
+async function permissionState(): Promise<PermissionState | null> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return status.state;
+  } catch {
+    return null; // no Permissions API: let the watch itself find out
+  }
+}
+
+// The browser's watch knows no distance filter and reports a refusal only through its
+// error callback, so it is driven here directly.
+export function createLocationAdapter(): LocationAdapter {
+  const expo = createExpoLocationAdapter();
+  return {
+    requestPermission: () => expo.requestPermission(),
+    getCurrentPosition: (options) => expo.getCurrentPosition(options),
+    async watchPosition(onFix, onError) {
+      const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+      if (!geolocation) throw new Error('Géolocalisation indisponible');
+      const state = await permissionState();
+      if (state !== null && state !== 'granted')
+        throw new Error('Permission de localisation refusée');
+      let last: Fix | null = null;
+      const id = geolocation.watchPosition(
+        (position) => {
+          const fix = toFix(position);
+          if (last && distanceMetres(last, fix) < DISTANCE_FILTER_M) return;
+          last = fix;
+          onFix(fix);
+        },
+        (error) => onError(error),
+        { enableHighAccuracy: true },
+      );
+      return () => geolocation.clearWatch(id);
+    },
+  };
+}
