@@ -50,7 +50,7 @@ test('the demo sign-in lands in the shell on the missions, and each section has 
     await page.waitForURL((url) => url.pathname === location);
     await app.page.waitForFunction(
       (label) =>
-        document.querySelector(`[role="tablist"] [aria-label="${label}"]`)?.getAttribute('aria-selected') === 'true',
+        document.querySelector(`[aria-label="Navigation principale"] [aria-label="${label}"]`)?.getAttribute('aria-selected') === 'true',
       name,
     );
   }

@@ -157,17 +157,15 @@ test('a dead backend gives a red connection failure, and the button works again'
   const own = await startBackend();
   try {
     const page = await openScanner({}, own);
-    const t0 = Date.now();
     await own.kill();
-    console.log('kill took', Date.now() - t0);
     await typeAndSend(page, 'X-1');
     const text = 'Erreur de connexion : serveur injoignable';
     await page.getByTestId('message-bar').getByText(`❌ ${text}`).waitFor();
     expect(await historyLines(page)).toEqual([`🔍\n${text}\nX-1`]);
     await expect(page.getByRole('button', { name: 'Envoyer' }).isEnabled()).resolves.toBe(true);
     await page.screenshot({ path: '/tmp/scan-dead.png' });
-    console.log('rest took', Date.now() - t0);
   } finally {
     await own.stop();
   }
-});
+  // The backend's graceful stop waits out the browser's idle keep-alive connections.
+}, 150_000);

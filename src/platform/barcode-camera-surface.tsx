@@ -74,5 +74,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 40,
   },
-  noticeText: { color: '#94A3B8', fontSize: 13, textAlign: 'center' },
+  // Narrow enough to sit inside the screen's aiming frame.
+  noticeText: { color: '#94A3B8', fontSize: 13, textAlign: 'center', maxWidth: 170 },
 });

@@ -11,7 +11,11 @@ export function BottomNav({ selected, onSelect }: { selected: number; onSelect: 
   const insets = useSafeAreaInsets();
   const highlight = AppTheme.dark.colorScheme.primary;
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      accessibilityLabel="Navigation principale"
+    >
       {SECTIONS.map((section, index) => {
         const isSelected = index === selected;
         const color = isSelected ? highlight : palette.muted;

@@ -1,0 +1,191 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL, startBackend, type Backend } from './support/backend';
+import { openApp, signInDemo, type AppSession } from './support/browser';
+
+let backend: Backend;
+let app: AppSession | undefined;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+function missionId(b: Backend, reference: string): number {
+  return b.query<{ id: number }>('SELECT id FROM expeditions WHERE reference = ?', reference)[0].id;
+}
+
+function statusOf(b: Backend, reference: string): string {
+  return b.query<{ status: string }>('SELECT status FROM expeditions WHERE reference = ?', reference)[0]
+    .status;
+}
+
+/** The API paths (with query) the page asks for. */
+function recordApiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/v1/')) {
+      calls.push(`${request.method()} ${url.pathname.slice(7)}${url.search}`);
+    }
+  });
+  return calls;
+}
+
+async function openMission(page: Page, reference: string) {
+  await page.getByText(reference, { exact: true }).first().click();
+  await page.getByText('Détail mission').waitFor();
+  await page.getByText(reference, { exact: true }).last().waitFor();
+}
+
+const start = (page: Page) => page.getByRole('button', { name: '🚛 Démarrer la mission' });
+const confirm = (page: Page) => page.getByRole('button', { name: '✅ Confirmer livraison' });
+
+test('lists the missions by tab, fetching each tab the first time it shows', async () => {
+  app = await openApp(backend);
+  const { page } = app;
+  const calls = recordApiCalls(page);
+  await signInDemo(page, backend);
+  await page.getByText('EXP-24-1001').waitFor();
+  expect(calls.filter((c) => c.startsWith('GET /expeditions'))).toEqual(['GET /expeditions']);
+  expect(await page.getByText('EXP-24-2001').count()).toBe(0); // another driver's
+  await page.screenshot({ path: '/tmp/missions-list.png' });
+
+  await page.getByRole('tab', { name: 'Livrées' }).click();
+  await page.getByText('EXP-24-1005').waitFor();
+  expect(calls.filter((c) => c.startsWith('GET /expeditions'))).toEqual([
+    'GET /expeditions',
+    'GET /expeditions?status=delivered',
+  ]);
+  await page.screenshot({ path: '/tmp/missions-delivered.png' });
+
+  await page.getByRole('tab', { name: 'Toutes' }).click();
+  await page.getByRole('button', { name: 'Actualiser' }).click();
+  await expect.poll(() => calls.filter((c) => c.startsWith('GET /expeditions')).length).toBe(4);
+  expect(calls.slice(-2).sort()).toEqual(['GET /expeditions', 'GET /expeditions?status=delivered']);
+});
+
+test('starts an assigned mission and confirms its delivery; the backend holds each status', async () => {
+  app = await openApp(backend);
+  const { page } = app;
+  await signInDemo(page, backend);
+  await openMission(page, 'EXP-24-1001');
+  await page.screenshot({ path: '/tmp/missions-detail.png', fullPage: true });
+  expect(await confirm(page).count()).toBe(0);
+
+  await start(page).click();
+  await page.getByText('✅ Statut mis à jour').waitFor();
+  await confirm(page).waitFor();
+  expect(await start(page).count()).toBe(0);
+  expect(statusOf(backend, 'EXP-24-1001')).toBe('in_progress');
+  await page.screenshot({ path: '/tmp/missions-started.png' });
+
+  await confirm(page).click();
+  await page.getByText('Livrée', { exact: true }).waitFor();
+  expect(await confirm(page).count()).toBe(0);
+  expect(statusOf(backend, 'EXP-24-1001')).toBe('delivered');
+
+  // The unfiltered list was invalidated and shows the new status.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByText('Mes Missions').waitFor();
+  const card = page.getByRole('button', { name: /EXP-24-1001/ });
+  await card.getByText('Livrée', { exact: true }).waitFor();
+});
+
+test('a backend refusal shows the error and keeps the mission as it was', async () => {
+  app = await openApp(backend);
+  const { page } = app;
+  await signInDemo(page, backend);
+  await openMission(page, 'EXP-24-1002');
+
+  // Meanwhile the mission is started elsewhere: the screen still offers the start.
+  const login = await fetch(`${backend.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: backend.password, device: 'mobile-chauffeur' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const id = missionId(backend, 'EXP-24-1002');
+  const put = await fetch(`${backend.url}/api/v1/expeditions/${id}/statut`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ status: 'in_progress' }),
+  });
+  expect(put.status).toBe(200);
+
+  await start(page).click();
+  const bar = page.getByRole('alert');
+  await bar.getByText(/^❌ Erreur: Requête refusée \(422\)/).waitFor();
+  await page.screenshot({ path: '/tmp/missions-refused.png' });
+  expect(await start(page).count()).toBe(1);
+  expect(await confirm(page).count()).toBe(0);
+  expect(statusOf(backend, 'EXP-24-1002')).toBe('in_progress');
+});
+
+test('opens the places in a web maps search, copies an SSCC and calls a contact', async () => {
+  app = await openApp(backend, { permissions: ['clipboard-read', 'clipboard-write'] });
+  const { page, context } = app;
+  await signInDemo(page, backend);
+  await openMission(page, 'EXP-24-1009');
+
+  const opened = async (click: () => Promise<void>) => {
+    const next = context.waitForEvent('page');
+    await click();
+    const popup = await next;
+    await popup.waitForLoadState().catch(() => {});
+    const url = popup.url();
+    await popup.close();
+    return url;
+  };
+  expect(await opened(() => page.getByText('Ouvrir dans Maps →').click())).toBe(
+    'https://maps.google.com/?q=48.5734,7.7521',
+  );
+  expect(await opened(() => page.getByText('Route de Meyrin 150').click())).toBe(
+    'https://maps.google.com/?q=46.2044,6.1432',
+  );
+  // The app stays where it was.
+  expect(new URL(page.url()).pathname).toBe(`/expedition/${missionId(backend, 'EXP-24-1009')}`);
+
+  const sscc = backend.query<{ sscc: string }>(
+    'SELECT sscc FROM etiquettes WHERE expedition_id = ? ORDER BY numero_colis',
+    missionId(backend, 'EXP-24-1009'),
+  )[1].sscc;
+  await page.getByRole('button', { name: 'Copier le SSCC', exact: true }).nth(1).click();
+  await page.getByRole('alert').getByText('SSCC copié').waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sscc);
+
+  const call = await opened(() =>
+    page.getByRole('button', { name: 'Appeler', exact: true }).first().click(),
+  );
+  expect(decodeURIComponent(call)).toBe('tel:+33 3 88 00 77 88');
+});
+
+test('with the backend down, actions and refreshes show their error without a spinner', async () => {
+  const own = await startBackend();
+  try {
+    app = await openApp(own);
+    const { page } = app;
+    await signInDemo(page, own);
+    await openMission(page, 'EXP-24-1009');
+    await own.kill();
+
+    await start(page).click();
+    await page.getByRole('alert').getByText(/^❌ Erreur: /).waitFor();
+    expect(await start(page).count()).toBe(1);
+    await page.screenshot({ path: '/tmp/missions-dead-detail.png' });
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await page.getByText(/^Erreur: /).waitFor();
+    expect(await page.getByText('EXP-24-1009').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/missions-dead-list.png' });
+  } finally {
+    await own.stop();
+  }
+});
