@@ -44,6 +44,15 @@ async function openMission(page: Page, reference: string) {
   await page.getByText(reference, { exact: true }).last().waitFor();
 }
 
+/** Waits until read() gives the expected value. */
+async function poll<T>(read: () => T | Promise<T>, expected: T, timeoutMs = 5000) {
+  const end = Date.now() + timeoutMs;
+  while ((await read()) !== expected) {
+    if (Date.now() > end) throw new Error(`still ${String(await read())}, expected ${String(expected)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const start = (page: Page) => page.getByRole('button', { name: '🚛 Démarrer la mission' });
 const confirm = (page: Page) => page.getByRole('button', { name: '✅ Confirmer livraison' });
 
@@ -67,7 +76,7 @@ test('lists the missions by tab, fetching each tab the first time it shows', asy
 
   await page.getByRole('tab', { name: 'Toutes' }).click();
   await page.getByRole('button', { name: 'Actualiser' }).click();
-  await expect.poll(() => calls.filter((c) => c.startsWith('GET /expeditions')).length).toBe(4);
+  await poll(() => calls.filter((c) => c.startsWith('GET /expeditions')).length, 4);
   expect(calls.slice(-2).sort()).toEqual(['GET /expeditions', 'GET /expeditions?status=delivered']);
 });
 
@@ -87,8 +96,10 @@ test('starts an assigned mission and confirms its delivery; the backend holds ea
   await page.screenshot({ path: '/tmp/missions-started.png' });
 
   await confirm(page).click();
-  await page.getByText('Livrée', { exact: true }).waitFor();
-  expect(await confirm(page).count()).toBe(0);
+  await confirm(page).waitFor({ state: 'detached' });
+  // The header's badge, beside the reference (the list page stays mounted under the detail).
+  const header = page.getByText('EXP-24-1001', { exact: true }).last().locator('xpath=..');
+  await header.getByText('Livrée', { exact: true }).waitFor();
   expect(statusOf(backend, 'EXP-24-1001')).toBe('delivered');
 
   // The unfiltered list was invalidated and shows the new status.
@@ -133,22 +144,28 @@ test('opens the places in a web maps search, copies an SSCC and calls a contact'
   const { page, context } = app;
   await signInDemo(page, backend);
   await openMission(page, 'EXP-24-1009');
+  await page.getByText('📋 Instructions').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/missions-detail-labels.png' });
 
-  const opened = async (click: () => Promise<void>) => {
-    const next = context.waitForEvent('page');
-    await click();
-    const popup = await next;
-    await popup.waitForLoadState().catch(() => {});
-    const url = popup.url();
-    await popup.close();
-    return url;
-  };
-  expect(await opened(() => page.getByText('Ouvrir dans Maps →').click())).toBe(
-    'https://maps.google.com/?q=48.5734,7.7521',
-  );
-  expect(await opened(() => page.getByText('Route de Meyrin 150').click())).toBe(
-    'https://maps.google.com/?q=46.2044,6.1432',
-  );
+  // Outside addresses: what the page hands to window.open, and the page that opens for it.
+  await page.evaluate(() => {
+    const open = window.open.bind(window);
+    const seen: string[] = ((window as unknown as { opened: string[] }).opened = []);
+    window.open = (url?: string | URL, ...rest: string[]) => {
+      seen.push(String(url));
+      return open(url, ...rest);
+    };
+  });
+  const openedUrls = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  const mapsRequest = () =>
+    context.waitForEvent('request', (r) => r.url().startsWith('https://maps.google.com/'));
+
+  let request = mapsRequest();
+  await page.getByText('Ouvrir dans Maps →').click();
+  expect((await request).url()).toBe('https://maps.google.com/?q=48.5734,7.7521');
+  request = mapsRequest();
+  await page.getByText('Route de Meyrin 150').click();
+  expect((await request).url()).toBe('https://maps.google.com/?q=46.2044,6.1432');
   // The app stays where it was.
   expect(new URL(page.url()).pathname).toBe(`/expedition/${missionId(backend, 'EXP-24-1009')}`);
 
@@ -160,10 +177,13 @@ test('opens the places in a web maps search, copies an SSCC and calls a contact'
   await page.getByRole('alert').getByText('SSCC copié').waitFor();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sscc);
 
-  const call = await opened(() =>
-    page.getByRole('button', { name: 'Appeler', exact: true }).first().click(),
-  );
-  expect(decodeURIComponent(call)).toBe('tel:+33 3 88 00 77 88');
+  await page.getByRole('button', { name: 'Appeler', exact: true }).first().click();
+  await poll(async () => (await openedUrls()).length, 3);
+  expect(await openedUrls()).toEqual([
+    'https://maps.google.com/?q=48.5734,7.7521',
+    'https://maps.google.com/?q=46.2044,6.1432',
+    'tel:+33 3 88 00 77 88',
+  ]);
 });
 
 test('with the backend down, actions and refreshes show their error without a spinner', async () => {

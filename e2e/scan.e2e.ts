@@ -157,6 +157,8 @@ test('a dead backend gives a red connection failure, and the button works again'
   const own = await startBackend();
   try {
     const page = await openScanner({}, own);
+    // A font still downloading would hold the backend's stop until the browser lets go.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await own.kill();
     await typeAndSend(page, 'X-1');
     const text = 'Erreur de connexion : serveur injoignable';
@@ -167,5 +169,4 @@ test('a dead backend gives a red connection failure, and the button works again'
   } finally {
     await own.stop();
   }
-  // The backend's graceful stop waits out the browser's idle keep-alive connections.
-}, 150_000);
+});

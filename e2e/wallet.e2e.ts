@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { startBackend, type Backend } from './support/backend';
-import { openApp, signInDemo, type AppSession } from './support/browser';
+import { navSection, openApp, signInDemo, type AppSession } from './support/browser';
 
 type Expense = {
   id: number;
@@ -37,7 +37,7 @@ async function drawJpeg(page: Page): Promise<Buffer> {
 
 async function openWallet(page: Page, backend: Backend) {
   await signInDemo(page, backend);
-  await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+  await navSection(page, 'Wallet').click();
   await page.waitForURL((url) => url.pathname === '/wallet');
 }
 
@@ -194,7 +194,7 @@ describe('with the backend stopped', () => {
     const { page } = app;
     await signInDemo(page, backend);
     await backend.kill();
-    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await navSection(page, 'Wallet').click();
 
     await page.getByText('Wallet non disponible').waitFor();
     expect(await page.getByText('0.00 €').count()).toBe(0);

@@ -1,12 +1,12 @@
 import { startBackend } from '/work/main/e2e/support/backend';
-import { openApp, signInDemo } from '/work/main/e2e/support/browser';
+import { navSection, openApp, signInDemo } from '/work/main/e2e/support/browser';
 test('probe', async () => {
   const backend = await startBackend();
   const app = await openApp(backend);
   const { page } = app;
   page.on('console', (m) => console.log('PAGE', m.text()));
   await signInDemo(page, backend);
-  await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+  await navSection(page, 'Wallet').click();
   await page.getByRole('button', { name: 'Parking', exact: true }).click();
   const h = (await page.getByTestId('sheet-handle').boundingBox())!;
   console.log('BOX', JSON.stringify(h));

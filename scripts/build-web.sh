@@ -3,5 +3,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${WEB_DIST:-dist/web}"
+rm -rf "$out"
 EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out" >/dev/null
 echo "web export in $out"

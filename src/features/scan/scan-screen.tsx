@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Feather, MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -86,11 +86,12 @@ export function ScanScreen() {
               hitSlop={8}
               style={styles.iconButton}
             >
-              <MaterialCommunityIcons
-                name={showCamera ? 'camera' : 'camera-outline'}
-                size={24}
-                color={palette.text}
-              />
+              {/* Filled while open, outlined while closed (Feather's small font has the outline). */}
+              {showCamera ? (
+                <MaterialIcons name="photo-camera" size={24} color={palette.text} />
+              ) : (
+                <Feather name="camera" size={22} color={palette.text} />
+              )}
             </Pressable>
             <IconButton
               label="Lampe"

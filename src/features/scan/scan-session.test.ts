@@ -80,12 +80,15 @@ describe('onDetect', () => {
     expect(scanPaths()).toEqual(['/scan/FIRST']);
   });
 
-  it('drops detections that come while a scan is under way, also two in the same frame', async () => {
+  it('drops detections and typed codes that come while a scan is under way, also two detections in one frame', async () => {
     location.hold = true;
     const first = session.onDetect({ barcodes: [{ value: 'A1', format: 'code128' }] });
     const second = session.onDetect({ barcodes: [{ value: 'B2', format: 'code128' }] });
     expect(state().processing).toBe(true);
     await session.onDetect({ barcodes: [{ value: 'C3', format: 'code128' }] });
+    session.setManualText('D4');
+    await session.submitManual();
+    await session.processScan('E5');
     location.release();
     await Promise.all([first, second]);
     expect(scanPaths()).toEqual(['/scan/A1']);
@@ -109,6 +112,17 @@ describe('onDetect', () => {
     await see('B2');
     await see('A1');
     expect(scanPaths()).toEqual(['/scan/A1', '/scan/A1', '/scan/B2', '/scan/A1']);
+  });
+
+  it('counts the 3 s from the end of a long scan, not from its start', async () => {
+    location.hold = true;
+    const slow = session.onDetect({ barcodes: [{ value: 'A1', format: 'code128' }] });
+    clock += 5_000;
+    location.release();
+    await slow;
+    clock += 2_000;
+    await session.onDetect({ barcodes: [{ value: 'A1', format: 'code128' }] });
+    expect(scanPaths()).toEqual(['/scan/A1']);
   });
 
   it('holds back a code whose scan failed as well, but never a typed code', async () => {
