@@ -172,15 +172,21 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function measure(decode: Decoder, body: string, runs: number): number {
-  for (let i = 0; i < 10; i++) decode(body); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    decode(body);
-    times.push(performance.now() - start);
+// Runs alternate between the decoders so that a busy machine slows them alike.
+function measure(body: string, runs: number): Record<string, number> {
+  const times: Record<string, number[]> = {};
+  for (const [label, decode] of Object.entries(decoders)) {
+    times[label] = [];
+    for (let i = 0; i < 10; i++) decode(body); // warm-up
   }
-  return median(times);
+  for (let i = 0; i < runs; i++) {
+    for (const [label, decode] of Object.entries(decoders)) {
+      const start = performance.now();
+      decode(body);
+      times[label].push(performance.now() - start);
+    }
+  }
+  return Object.fromEntries(Object.entries(times).map(([label, t]) => [label, median(t)]));
 }
 
 function check(body: string) {
@@ -195,9 +201,7 @@ const replies = { plain: replyText(false), 'whole values written 12.0': replyTex
 
 for (const [name, body] of Object.entries(replies)) {
   check(body);
-  const ms = Object.fromEntries(
-    Object.entries(decoders).map(([label, decode]) => [label, measure(decode, body, runs)]),
-  );
+  const ms = measure(body, runs);
   const kb = (Buffer.byteLength(body) / 1024).toFixed(0);
   console.log(
     `\n${name} reply (${MISSIONS} missions × ${LABELS} labels, ${kb} KiB), median of ${runs}:`,

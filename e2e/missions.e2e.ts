@@ -22,8 +22,10 @@ function missionId(b: Backend, reference: string): number {
 }
 
 function statusOf(b: Backend, reference: string): string {
-  return b.query<{ status: string }>('SELECT status FROM expeditions WHERE reference = ?', reference)[0]
-    .status;
+  return b.query<{ status: string }>(
+    'SELECT status FROM expeditions WHERE reference = ?',
+    reference,
+  )[0].status;
 }
 
 /** The API paths (with query) the page asks for. */
@@ -48,7 +50,8 @@ async function openMission(page: Page, reference: string) {
 async function poll<T>(read: () => T | Promise<T>, expected: T, timeoutMs = 5000) {
   const end = Date.now() + timeoutMs;
   while ((await read()) !== expected) {
-    if (Date.now() > end) throw new Error(`still ${String(await read())}, expected ${String(expected)}`);
+    if (Date.now() > end)
+      throw new Error(`still ${String(await read())}, expected ${String(expected)}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -119,7 +122,11 @@ test('a backend refusal shows the error and keeps the mission as it was', async 
   const login = await fetch(`${backend.url}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: backend.password, device: 'mobile-chauffeur' }),
+    body: JSON.stringify({
+      email: DEMO_EMAIL,
+      password: backend.password,
+      device: 'mobile-chauffeur',
+    }),
   });
   const { token } = (await login.json()) as { token: string };
   const id = missionId(backend, 'EXP-24-1002');
@@ -151,9 +158,9 @@ test('opens the places in a web maps search, copies an SSCC and calls a contact'
   await page.evaluate(() => {
     const open = window.open.bind(window);
     const seen: string[] = ((window as unknown as { opened: string[] }).opened = []);
-    window.open = (url?: string | URL, ...rest: string[]) => {
+    window.open = (url?: string | URL, target?: string, features?: string) => {
       seen.push(String(url));
-      return open(url, ...rest);
+      return open(url, target, features);
     };
   });
   const openedUrls = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
@@ -196,7 +203,10 @@ test('with the backend down, actions and refreshes show their error without a sp
     await own.kill();
 
     await start(page).click();
-    await page.getByRole('alert').getByText(/^❌ Erreur: /).waitFor();
+    await page
+      .getByRole('alert')
+      .getByText(/^❌ Erreur: /)
+      .waitFor();
     expect(await start(page).count()).toBe(1);
     await page.screenshot({ path: '/tmp/missions-dead-detail.png' });
 

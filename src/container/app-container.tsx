@@ -3,7 +3,10 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import { ApiService } from '@/api/api-service';
 import { createAuthNotifier, type AuthNotifier } from '@/features/auth/auth-notifier';
-import { createLocationNotifier, type LocationNotifier } from '@/features/tracking/location-notifier';
+import {
+  createLocationNotifier,
+  type LocationNotifier,
+} from '@/features/tracking/location-notifier';
 import { createMessageStore, type MessageStore } from '@/ui/message-store';
 
 import { createPlatform, type PlatformAdapters } from './platform';
@@ -63,7 +66,13 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
 
 const ContainerContext = createContext<AppContainer | null>(null);
 
-export function AppContainerProvider({ value, children }: { value: AppContainer; children: ReactNode }) {
+export function AppContainerProvider({
+  value,
+  children,
+}: {
+  value: AppContainer;
+  children: ReactNode;
+}) {
   return <ContainerContext.Provider value={value}>{children}</ContainerContext.Provider>;
 }
 
@@ -72,4 +81,3 @@ export function useContainer(): AppContainer {
   if (!container) throw new Error('AppContainer manquant');
   return container;
 }
-

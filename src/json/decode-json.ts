@@ -33,14 +33,20 @@ function stringEnd(text: string, open: number): number {
   }
 }
 
+function keyText(text: string, start: number, end: number): string {
+  const raw = text.slice(start, end);
+  return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
+}
+
 /**
- * Walks a text that JSON.parse has accepted and returns, for each number written with a
- * fraction or exponent whose value is whole, the path of keys and indexes that leads to it.
+ * Walks a text that JSON.parse has accepted, alongside the value it gave, and marks each
+ * member written with a fraction or exponent whose value is whole.
  * (A key repeated in one object counts as written so when any of its values was.)
  */
-function wholeWithFractionPaths(text: string): (string | number)[][] {
-  const found: (string | number)[][] = [];
-  // Per open container: a list (with its current index) or an object (with its key's span).
+function markWholeWithFraction(text: string, root: JsonValue) {
+  // Per open container: the decoded holder, and whether it is a list (with its current
+  // index) or an object (with the span of its current key).
+  const holders: Record<string | number, unknown>[] = [];
   const isList: boolean[] = [];
   const index: number[] = [];
   const keyStart: number[] = [];
@@ -49,6 +55,9 @@ function wholeWithFractionPaths(text: string): (string | number)[][] {
   let expectKey = false;
   const length = text.length;
   let i = 0;
+  const memberKey = (d: number): string | number =>
+    isList[d] ? index[d] : keyText(text, keyStart[d], keyEnd[d]);
+
   while (i < length) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
@@ -69,23 +78,24 @@ function wholeWithFractionPaths(text: string): (string | number)[][] {
         else break;
       }
       if (fraction && depth > 0 && Number.isInteger(Number(text.slice(start, i)))) {
-        const path: (string | number)[] = [];
-        for (let k = 0; k < depth; k++) {
-          if (isList[k]) path.push(index[k]);
-          else {
-            const raw = text.slice(keyStart[k], keyEnd[k]);
-            path.push(raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw);
-          }
-        }
-        found.push(path);
+        const holder = holders[depth - 1];
+        if (typeof holder === 'object' && holder !== null)
+          mark(holder, String(memberKey(depth - 1)));
       }
     } else {
-      if (c === 123) {
-        isList[depth++] = false;
-        expectKey = true;
-      } else if (c === 91) {
-        isList[depth] = true;
-        index[depth++] = 0;
+      if (c === 123 || c === 91) {
+        const parent = depth === 0 ? undefined : holders[depth - 1];
+        holders[depth] = (
+          depth === 0
+            ? root
+            : typeof parent === 'object' && parent !== null
+              ? parent[memberKey(depth - 1)]
+              : undefined
+        ) as Record<string | number, unknown>;
+        isList[depth] = c === 91;
+        index[depth] = 0;
+        depth++;
+        expectKey = c === 123;
       } else if (c === 125 || c === 93) {
         depth--;
       } else if (c === 44) {
@@ -95,16 +105,6 @@ function wholeWithFractionPaths(text: string): (string | number)[][] {
       i++;
     }
   }
-  return found;
-}
-
-function markPath(root: JsonValue, path: (string | number)[]) {
-  let holder: unknown = root;
-  for (let k = 0; k < path.length - 1; k++) {
-    if (typeof holder !== 'object' || holder === null) return;
-    holder = (holder as Record<string | number, unknown>)[path[k]];
-  }
-  if (typeof holder === 'object' && holder !== null) mark(holder, String(path[path.length - 1]));
 }
 
 /**
@@ -121,7 +121,7 @@ export function decodeJson(text: string): JsonValue {
   }
   // JSON.parse is exact unless such forms occur; then one pass over the text finds them.
   if (AMBIGUOUS.test(text)) {
-    for (const path of wholeWithFractionPaths(text)) markPath(value, path);
+    markWholeWithFraction(text, value);
   }
   return value;
 }

@@ -44,16 +44,14 @@ function GoogleMap({
   const [{ default: NativeMap, Marker, PROVIDER_GOOGLE }] = useState(loadMaps);
   const map = useRef<NativeMapType>(null);
   const [rules, setRules] = useState<MapStyleElement[]>(DEFAULT_STYLE);
-  const onReady = useRef(onMapReady);
-  onReady.current = onMapReady;
   const [camera] = useState(() => toCamera(initialCamera));
 
   const handleReady = useCallback(() => {
-    onReady.current({
+    onMapReady({
       setStyle: async (next) => setRules(next ? next.map((rule) => ({ ...rule })) : DEFAULT_STYLE),
       animateCamera: (target) => map.current?.animateCamera(toCamera(target)),
     });
-  }, []);
+  }, [onMapReady]);
 
   return (
     <NativeMap

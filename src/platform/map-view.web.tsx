@@ -9,7 +9,7 @@ import {
   useMap,
   useMarkerRef,
 } from '@vis.gl/react-google-maps';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MapUnavailable } from './map-unavailable';
@@ -64,11 +64,9 @@ function Pin({ marker }: { marker: MapMarker }) {
 /** Hands the handle over once the map instance exists. */
 function ReadyBridge({ onMapReady }: Pick<MapViewProps, 'onMapReady'>) {
   const map = useMap();
-  const onReady = useRef(onMapReady);
-  onReady.current = onMapReady;
   useEffect(() => {
     if (!map) return;
-    onReady.current({
+    onMapReady({
       // JSON styles apply to the classic map only (no map id).
       setStyle: async (rules) => {
         map.setOptions({ styles: rules ? (rules as google.maps.MapTypeStyle[]) : null });
@@ -80,7 +78,7 @@ function ReadyBridge({ onMapReady }: Pick<MapViewProps, 'onMapReady'>) {
         map.setHeading(camera.bearing);
       },
     });
-  }, [map]);
+  }, [map, onMapReady]);
   return null;
 }
 

@@ -27,7 +27,7 @@ export function usePositionner() {
     mutationFn: (offer: JsonMap) => api.positionner(reqInt(offer, 'id')),
     onSuccess: () => {
       // Not awaited: the bar shows at once, the new list follows.
-      
+      void queryClient.invalidateQueries({ queryKey: BOURSE_KEY });
     },
   });
 }

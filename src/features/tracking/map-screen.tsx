@@ -111,7 +111,7 @@ export function MapScreen() {
   const markers = useMemo(() => (state.hasPosition ? [driverMarker(state)] : []), [state]);
 
   // Shares of the screen height; the page below clips what passes the bottom bar.
-  const mapHeight = useRef(new Animated.Value(height)).current;
+  const [mapHeight] = useState(() => new Animated.Value(height));
   useEffect(() => {
     Animated.timing(mapHeight, {
       toValue: expanded ? height : height * 0.45,

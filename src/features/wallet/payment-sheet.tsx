@@ -349,6 +349,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
+    // A mouse drag on web would otherwise select text, which cancels the drag.
+    userSelect: 'none',
   },
   handleArea: { paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
   handle: { width: 40, height: 4, borderRadius: 4, backgroundColor: withOpacity('#FFFFFF', 10) },
