@@ -48,9 +48,9 @@ test('lists the open offers as the backend orders them, with their pills and chi
   const page = await openBourse();
   const expected = offers().map((o) => o.reference);
   await card(page, expected[0]).waitFor();
-  const titles = await page.getByTestId('offer-card').evaluateAll((cards) =>
-    cards.map((c) => (c as HTMLElement).innerText.split('\n')[0]),
-  );
+  const titles = await page
+    .getByTestId('offer-card')
+    .evaluateAll((cards) => cards.map((c) => (c as HTMLElement).innerText.split('\n')[0]));
   expect(titles).toEqual(expected);
 
   // Seeded without a mode: shown as the default one.
@@ -78,13 +78,19 @@ test('applying shows "✅ Candidature enregistrée", applying again shows the re
   await apply.click();
   const bar = page.getByTestId('message-bar');
   await bar.getByText('✅ Candidature enregistrée', { exact: true }).waitFor();
-  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(16, 185, 129)');
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(16, 185, 129)',
+  );
   expect(applications(first.id)).toHaveLength(1);
   for (let i = 0; i < 50 && listFetches.length === 0; i += 1) await page.waitForTimeout(100);
   expect(listFetches).toHaveLength(1);
 
   await apply.click();
-  await bar.getByText('❌ Requête refusée (409) : Vous êtes déjà positionné sur cette offre', { exact: true }).waitFor();
+  await bar
+    .getByText('❌ Requête refusée (409) : Vous êtes déjà positionné sur cette offre', {
+      exact: true,
+    })
+    .waitFor();
   expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(239, 68, 68)');
   expect(applications(first.id)).toHaveLength(1);
   await page.screenshot({ path: '/tmp/bourse-refused.png' });
@@ -103,7 +109,10 @@ test('with the backend gone, refreshing shows the failure and applying shows it 
     await own.kill();
 
     await card(page, first.reference).getByRole('button', { name: 'Se positionner' }).click();
-    await page.getByTestId('message-bar').getByText('❌ Erreur de connexion : serveur injoignable').waitFor();
+    await page
+      .getByTestId('message-bar')
+      .getByText('❌ Erreur de connexion : serveur injoignable')
+      .waitFor();
     await page.getByRole('button', { name: 'Actualiser' }).click();
     await page.getByText('Erreur de connexion : serveur injoignable', { exact: true }).waitFor();
     expect(await page.getByTestId('offer-card').count()).toBe(0);

@@ -6,8 +6,20 @@ import { openApp, signInDemo, type AppSession, type OpenOptions } from './suppor
 let backend: Backend;
 let app: AppSession | undefined;
 
-type LabelRow = { sscc: string; nb_scans: number; numero_colis: number; total_colis: number; reference: string };
-type EventRow = { code: string; action: string; localisation: string; lat: number | null; lng: number | null };
+type LabelRow = {
+  sscc: string;
+  nb_scans: number;
+  numero_colis: number;
+  total_colis: number;
+  reference: string;
+};
+type EventRow = {
+  code: string;
+  action: string;
+  localisation: string;
+  lat: number | null;
+  lng: number | null;
+};
 
 const LYON = { latitude: 45.7578, longitude: 4.832 };
 const AWKWARD = 'COLIS/TEST! 01';
@@ -43,7 +55,10 @@ const demoLabel = (offset: number) =>
   )[0];
 
 const events = (code: string, from: Backend = backend) =>
-  from.query<EventRow>('SELECT code, action, localisation, lat, lng FROM scan_events WHERE code = ? ORDER BY id', code);
+  from.query<EventRow>(
+    'SELECT code, action, localisation, lat, lng FROM scan_events WHERE code = ? ORDER BY id',
+    code,
+  );
 
 async function openScanner(options: OpenOptions = {}, from: Backend = backend): Promise<Page> {
   app = await openApp(from, options);
@@ -76,15 +91,25 @@ test('a typed label with "Livraison" gives the green bar and a history line, and
   await typeAndSend(page, `  ${target.sscc} `);
 
   const bar = page.getByTestId('message-bar');
-  await bar.getByText(`✅ ${target.reference} — Colis ${target.numero_colis}/${target.total_colis}`).waitFor();
-  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(16, 185, 129)');
+  await bar
+    .getByText(`✅ ${target.reference} — Colis ${target.numero_colis}/${target.total_colis}`)
+    .waitFor();
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(16, 185, 129)',
+  );
   expect(await historyLines(page)).toEqual([
     `✅\n${target.reference} — ${target.numero_colis}/${target.total_colis}\n${target.sscc}`,
   ]);
   await expect(page.getByLabel('SSCC ou référence colis').inputValue()).resolves.toBe('');
   expect(label(target.sscc).nb_scans).toBe(target.nb_scans + 1);
   expect(events(target.sscc)).toEqual([
-    { code: target.sscc, action: 'livraison', localisation: 'App chauffeur', lat: LYON.latitude, lng: LYON.longitude },
+    {
+      code: target.sscc,
+      action: 'livraison',
+      localisation: 'App chauffeur',
+      lat: LYON.latitude,
+      lng: LYON.longitude,
+    },
   ]);
   await page.screenshot({ path: '/tmp/scan-success.png' });
 });
@@ -98,7 +123,10 @@ test('a code holding "/", "!" and a space reaches the backend as one path segmen
   });
 
   await typeAndSend(page, AWKWARD);
-  await page.getByTestId('message-bar').getByText(`✅ ${before.reference} — Colis ${before.numero_colis}/${before.total_colis}`).waitFor();
+  await page
+    .getByTestId('message-bar')
+    .getByText(`✅ ${before.reference} — Colis ${before.numero_colis}/${before.total_colis}`)
+    .waitFor();
   expect(sent).toHaveLength(1);
   expect(sent[0].endsWith('/api/v1/scan/COLIS%2FTEST%21%2001')).toBe(true);
   expect(label(AWKWARD).nb_scans).toBe(before.nb_scans + 1);
@@ -123,11 +151,15 @@ test('with geolocation denied the scan goes out without "lat" and "lng"', async 
   const target = demoLabel(1);
   const bodies: string[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().includes('/scan/')) bodies.push(request.postData() ?? '');
+    if (request.method() === 'POST' && request.url().includes('/scan/'))
+      bodies.push(request.postData() ?? '');
   });
 
   await typeAndSend(page, target.sscc);
-  await page.getByTestId('message-bar').getByText(`✅ ${target.reference}`, { exact: false }).waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId('message-bar')
+    .getByText(`✅ ${target.reference}`, { exact: false })
+    .waitFor({ timeout: 15_000 });
   expect(bodies).toEqual(['{"action":"controle","localisation":"App chauffeur"}']);
   expect(events(target.sscc)).toEqual([
     { code: target.sscc, action: 'controle', localisation: 'App chauffeur', lat: null, lng: null },

@@ -70,14 +70,18 @@ function markWholeWithFraction(text: string, root: JsonValue) {
       i = end + 1;
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       const start = i;
-      let fraction = false;
+      // 0: integer so far, 1: fraction of zeros so far, 2: other fraction, 3: exponent.
+      let form = 0;
       for (i++; i < length; i++) {
         const d = text.charCodeAt(i);
-        if (d >= 48 && d <= 57) continue;
-        if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) fraction = true;
-        else break;
+        if (d >= 48 && d <= 57) {
+          if (form === 1 && d !== 48) form = 2;
+        } else if (d === 46) form = 1;
+        else if (d === 101 || d === 69) form = 3;
+        else if (d !== 43 && d !== 45) break;
       }
-      if (fraction && depth > 0 && Number.isInteger(Number(text.slice(start, i)))) {
+      const whole = form === 1 || (form === 3 && Number.isInteger(Number(text.slice(start, i))));
+      if (whole && depth > 0) {
         const holder = holders[depth - 1];
         if (typeof holder === 'object' && holder !== null)
           mark(holder, String(memberKey(depth - 1)));

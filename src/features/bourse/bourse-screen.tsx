@@ -43,7 +43,7 @@ export function BourseScreen() {
   const refresh = () => void queryClient.invalidateQueries({ queryKey: BOURSE_KEY });
 
   let body;
-  if (query.status === 'error' && query.data === undefined) {
+  if (query.status === 'error') {
     body = (
       <View style={styles.center}>
         <Text style={styles.failure}>{failureText(query.error)}</Text>
