@@ -5,4 +5,7 @@ cd "$(dirname "$0")/.."
 out="${WEB_DIST:-dist/web}"
 rm -rf "$out"
 EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out" >/dev/null
+# The barcode decoder for browsers without a native one, served from our own origin.
+mkdir -p "$out/zxing"
+cp node_modules/zxing-wasm/dist/reader/zxing_reader.wasm "$out/zxing/"
 echo "web export in $out"

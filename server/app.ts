@@ -56,6 +56,8 @@ export function buildServer(options: ServerOptions = {}): VyrServer {
   // Codes read from tracking addresses can be long; the default limit is 100 characters.
   const app = Fastify({
     logger: false,
+    // A stop must not wait for browsers' idle keep-alive connections.
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: 500 },
     // A broken percent-encoding never reaches the error handler: answer it the same way.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {

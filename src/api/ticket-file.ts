@@ -48,10 +48,15 @@ export async function ticketBlob(file: TicketFile): Promise<Blob> {
 
 /** Checks that a local file can be opened, without keeping its bytes. */
 export async function checkTicketReadable(uri: string): Promise<void> {
+  let reply: Response;
   try {
-    const reply = await fetched(uri);
-    await reply.body?.cancel().catch(() => {});
+    reply = await fetched(uri);
   } catch {
     throw unreadable();
+  }
+  try {
+    await reply.body?.cancel();
+  } catch {
+    // the file opened: not reading it to the end is no failure
   }
 }

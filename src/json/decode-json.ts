@@ -13,7 +13,6 @@ const WRITTEN_WITH_FRACTION = Symbol('writtenWithFraction');
 type Marked = { [WRITTEN_WITH_FRACTION]?: string[] };
 
 function mark(holder: object, key: string) {
-  if (process.env.NOMARK) return;
   const keys = (holder as Marked)[WRITTEN_WITH_FRACTION];
   if (keys) keys.push(key);
   else Object.defineProperty(holder, WRITTEN_WITH_FRACTION, { value: [key] });

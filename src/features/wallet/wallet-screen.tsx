@@ -271,7 +271,7 @@ function UsageCard({ figures }: { figures: WalletFigures }) {
   return (
     <VYRCard style={styles.card}>
       <View style={styles.usageHead}>
-        <Text style={styles.usageTitle}>Utilisation aujourd&apos;hui</Text>
+        <Text style={styles.usageTitle}>{"Utilisation aujourd'hui"}</Text>
         <Text style={styles.usageFigures}>
           {`${twoDecimals(figures.spentToday)} / ${noDecimals(figures.dailyLimit)} €`}
         </Text>
