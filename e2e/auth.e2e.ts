@@ -27,7 +27,9 @@ test('a wrong password shows the backend message and keeps the form', async () =
   await signIn(page, 'mauvais-mot-de-passe');
   await page.getByText('Email ou mot de passe incorrect').waitFor();
   expect(await page.getByLabel('Adresse email').inputValue()).toBe('chauffeur@vyr.demo');
-  expect(await page.getByLabel('Mot de passe', { exact: true }).inputValue()).toBe('mauvais-mot-de-passe');
+  expect(await page.getByLabel('Mot de passe', { exact: true }).inputValue()).toBe(
+    'mauvais-mot-de-passe',
+  );
   expect(await section('Missions').count()).toBe(0);
 });
 
@@ -50,7 +52,9 @@ test('the demo sign-in lands in the shell on the missions, and each section has 
     await page.waitForURL((url) => url.pathname === location);
     await app.page.waitForFunction(
       (label) =>
-        document.querySelector(`[aria-label="Navigation principale"] [aria-label="${label}"]`)?.getAttribute('aria-selected') === 'true',
+        document
+          .querySelector(`[aria-label="Navigation principale"] [aria-label="${label}"]`)
+          ?.getAttribute('aria-selected') === 'true',
       name,
     );
   }

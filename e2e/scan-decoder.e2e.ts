@@ -11,7 +11,10 @@ afterAll(async () => {
 
 test('with a camera, the web scanner runs the barcode decoder served by the app itself', async () => {
   // Chromium's fake camera: frames to decode, and no native barcode detector on Linux.
-  const browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+  const browser = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ]);
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.grantPermissions(['camera'], { origin: backend.url });
@@ -29,7 +32,9 @@ test('with a camera, the web scanner runs the barcode decoder served by the app 
     await page.goto(backend.url);
     await signInDemo(page, backend);
     await navSection(page, 'Scanner').click();
-    await page.waitForResponse((response) => response.url().endsWith('/zxing/zxing_reader.wasm') && response.ok());
+    await page.waitForResponse(
+      (response) => response.url().endsWith('/zxing/zxing_reader.wasm') && response.ok(),
+    );
     expect(decoder).toEqual(['/zxing/zxing_reader.wasm']);
     expect(outside.filter((url) => /wasm|zxing|jsdelivr/.test(url))).toEqual([]);
   } finally {

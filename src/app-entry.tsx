@@ -5,7 +5,11 @@ import Head from 'expo-router/head';
 import { useState, type PropsWithChildren } from 'react';
 
 import { defaultBaseUrl } from '@/api/base-url';
-import { AppContainerProvider, createAppContainer, type AppContainer } from '@/container/app-container';
+import {
+  AppContainerProvider,
+  createAppContainer,
+  type AppContainer,
+} from '@/container/app-container';
 
 // The container sits above the router: on web a history reset remounts the root layout,
 // and a container made there would sign the driver out.

@@ -62,7 +62,9 @@ export async function openApp(backend: Backend, options: OpenOptions = {}): Prom
 
 /** A section of the bottom navigation (other buttons may share its name, e.g. the map's). */
 export function navSection(page: Page, name: string) {
-  return page.getByRole('tablist', { name: 'Navigation principale' }).getByRole('button', { name, exact: true });
+  return page
+    .getByRole('tablist', { name: 'Navigation principale' })
+    .getByRole('button', { name, exact: true });
 }
 
 export async function signIn(page: Page, password: string, email = DEMO_EMAIL): Promise<void> {

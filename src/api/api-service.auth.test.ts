@@ -57,7 +57,10 @@ describe('login', () => {
     await api.getBourse();
     store.values.set(TOKEN_KEY, 'two');
     await api.getBourse();
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer one', 'Bearer two']);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer one',
+      'Bearer two',
+    ]);
   });
 
   it('still sends the request when the store cannot be read', async () => {
@@ -78,13 +81,29 @@ describe('login', () => {
 
 describe('sign-in error texts from real HTTP failures', () => {
   it.each([
-    ['401 with a message', { status: 401, json: { message: 'Identifiants invalides' } }, 'Identifiants invalides'],
-    ['500 with an HTML body', { status: 500, text: '<html>oops</html>', contentType: 'text/html' }, 'Erreur de connexion'],
+    [
+      '401 with a message',
+      { status: 401, json: { message: 'Identifiants invalides' } },
+      'Identifiants invalides',
+    ],
+    [
+      '500 with an HTML body',
+      { status: 500, text: '<html>oops</html>', contentType: 'text/html' },
+      'Erreur de connexion',
+    ],
     ['422 without message', { status: 422, json: { errors: {} } }, 'Erreur de connexion'],
     ['a reply without token', { json: { user: { id: 1 } } }, 'Erreur: Exception: Token manquant'],
     ['a reply without user', { json: { token: 't' } }, 'Erreur: Exception: User manquant'],
-    ['an HTML success reply', { text: '<html></html>', contentType: 'text/html' }, expect.stringMatching(/^Erreur: Réponse invalide du serveur/)],
-    ['a user id given as text', { json: { token: 't', user: { id: '7' } } }, expect.stringMatching(/^Erreur: Réponse invalide du serveur \(« id »/)],
+    [
+      'an HTML success reply',
+      { text: '<html></html>', contentType: 'text/html' },
+      expect.stringMatching(/^Erreur: Réponse invalide du serveur/),
+    ],
+    [
+      'a user id given as text',
+      { json: { token: 't', user: { id: '7' } } },
+      expect.stringMatching(/^Erreur: Réponse invalide du serveur \(« id »/),
+    ],
   ])('%s', async (_, reply, text) => {
     server.on('POST /auth/login', reply);
     expect(signInErrorText(await failureOf(api.login('a', 'b')))).toEqual(text);
@@ -92,7 +111,9 @@ describe('sign-in error texts from real HTTP failures', () => {
 
   it('a refused connection reads "Pas de connexion internet"', async () => {
     const offline = new ApiService({ baseUrl: await refusedBaseUrl(), secureStore: store });
-    expect(signInErrorText(await failureOf(offline.login('a', 'b')))).toBe('Pas de connexion internet');
+    expect(signInErrorText(await failureOf(offline.login('a', 'b')))).toBe(
+      'Pas de connexion internet',
+    );
   });
 
   it('a connect time-out reads "Erreur de connexion"', async () => {
@@ -104,17 +125,33 @@ describe('sign-in error texts from real HTTP failures', () => {
 
   it('the connect timer does not cut a reply that has started', async () => {
     server.on('POST /auth/login', { json: GOOD_REPLY, delayMs: 100 });
-    const slow = new ApiService({ baseUrl: server.baseUrl, secureStore: store, connectTimeoutMs: 5_000 });
+    const slow = new ApiService({
+      baseUrl: server.baseUrl,
+      secureStore: store,
+      connectTimeoutMs: 5_000,
+    });
     await expect(slow.login('a', 'b')).resolves.toMatchObject({ id: 7 });
   });
 });
 
 describe('failureText', () => {
   it.each([
-    ['a refusal with message', { status: 422, json: { message: 'Montant au-dessus de la limite' } }, 'Requête refusée (422) : Montant au-dessus de la limite'],
+    [
+      'a refusal with message',
+      { status: 422, json: { message: 'Montant au-dessus de la limite' } },
+      'Requête refusée (422) : Montant au-dessus de la limite',
+    ],
     ['a refusal without message', { status: 404, json: {} }, 'Requête refusée (404)'],
-    ['a server error with HTML', { status: 502, text: '<html>', contentType: 'text/html' }, 'Erreur du serveur (502)'],
-    ['a refusal whose JSON body is broken', { status: 400, json: '{oops', contentType: 'application/json' }, 'Requête refusée (400)'],
+    [
+      'a server error with HTML',
+      { status: 502, text: '<html>', contentType: 'text/html' },
+      'Erreur du serveur (502)',
+    ],
+    [
+      'a refusal whose JSON body is broken',
+      { status: 400, json: '{oops', contentType: 'application/json' },
+      'Requête refusée (400)',
+    ],
   ])('%s', async (_, reply, text) => {
     server.on('GET /bourse', reply);
     expect(failureText(await failureOf(api.getBourse()))).toBe(text);
@@ -122,7 +159,9 @@ describe('failureText', () => {
 
   it('names a refused connection', async () => {
     const offline = new ApiService({ baseUrl: await refusedBaseUrl(), secureStore: store });
-    expect(failureText(await failureOf(offline.getBourse()))).toBe('Erreur de connexion : serveur injoignable');
+    expect(failureText(await failureOf(offline.getBourse()))).toBe(
+      'Erreur de connexion : serveur injoignable',
+    );
   });
 });
 
@@ -133,7 +172,9 @@ describe('base address', () => {
     ['ftp://example.com/api/v1', false],
   ])('%s is refused in a release build before any request', async (baseUrl) => {
     const refused = new ApiService({ baseUrl, secureStore: store, isDev: false });
-    expect(failureText(await failureOf(refused.getBourse()))).toMatch(/^Exception: Adresse du serveur refusée \(HTTPS requis\)/);
+    expect(failureText(await failureOf(refused.getBourse()))).toMatch(
+      /^Exception: Adresse du serveur refusée \(HTTPS requis\)/,
+    );
   });
 });
 
@@ -146,7 +187,11 @@ describe('connect timer', () => {
     });
     await new Promise<void>((resolve) => slowServer.listen(0, '127.0.0.1', resolve));
     const { port } = slowServer.address() as AddressInfo;
-    const slow = new ApiService({ baseUrl: `http://127.0.0.1:${port}/api/v1`, secureStore: store, connectTimeoutMs: 300 });
+    const slow = new ApiService({
+      baseUrl: `http://127.0.0.1:${port}/api/v1`,
+      secureStore: store,
+      connectTimeoutMs: 300,
+    });
     await expect(slow.getBourse()).resolves.toEqual([]);
     await new Promise((resolve) => slowServer.close(resolve));
   });

@@ -1,4 +1,4 @@
-import axios, { type AxiosError } from 'axios';
+import { isAxiosError, type AxiosError } from 'axios';
 
 import { DecodeError, isJsonMap } from '@/json/json-value';
 import { toText } from '@/json/kinds';
@@ -19,7 +19,7 @@ const CONNECTION_CODES = new Set([
 ]);
 
 export function isClientFailure(error: unknown): error is AxiosError {
-  return axios.isAxiosError(error);
+  return isAxiosError(error);
 }
 
 export function clientFailureKind(error: AxiosError): ClientFailureKind {

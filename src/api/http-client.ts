@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  getAdapter,
   AxiosHeaders,
   type AxiosAdapter,
   type AxiosInstance,
@@ -25,7 +26,12 @@ function isJsonType(contentType: unknown): boolean {
 }
 
 // Replies are decoded by their declared type only; everything else stays text.
-function decodeByType(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosHeaders, status?: number) {
+function decodeByType(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosHeaders,
+  status?: number,
+) {
   if (typeof data !== 'string' || !isJsonType(headers?.get?.('content-type'))) return data;
   const success = status === undefined || (status >= 200 && status < 300);
   if (success) return decodeJson(data);
@@ -86,9 +92,10 @@ function withConnectTimeout(inner: AxiosAdapter, timeoutMs: number): AxiosAdapte
 
 export function createHttpClient(options: HttpClientOptions): AxiosInstance {
   const adapter = withConnectTimeout(
-    axios.getAdapter(axios.defaults.adapter),
+    getAdapter(axios.defaults.adapter),
     options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
   );
+  // eslint-disable-next-line import/no-named-as-default-member -- the instance factory lives on the default export
   const client = axios.create({
     baseURL: options.baseUrl,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },

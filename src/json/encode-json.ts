@@ -5,7 +5,10 @@ import { decimalForm } from '@/format/decimal';
  * fraction part (10 → 10.0), as the backend reads them as decimals. Members whose value
  * is undefined are left out; the order of the object is kept.
  */
-export function encodeWithFractions(body: Record<string, unknown>, fractionKeys: readonly string[]): string {
+export function encodeWithFractions(
+  body: Record<string, unknown>,
+  fractionKeys: readonly string[],
+): string {
   const members: string[] = [];
   for (const [key, value] of Object.entries(body)) {
     if (value === undefined) continue;

@@ -9,7 +9,8 @@ export const ZXING_PATH = '/zxing/';
 // Browsers without a native barcode detector fall back to a WebAssembly decoder, which by
 // default is downloaded from a public CDN: serve our own pinned copy instead.
 setZXingModuleOverrides({
-  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? `${ZXING_PATH}${path}` : prefix + path),
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm') ? `${ZXING_PATH}${path}` : prefix + path,
 });
 
 /**

@@ -35,10 +35,18 @@ export async function startTestServer(prefix = '/api/v1'): Promise<TestServer> {
     req.on('end', async () => {
       const body = Buffer.concat(chunks);
       const path = (req.url ?? '').startsWith(prefix) ? req.url!.slice(prefix.length) : req.url!;
-      const seen: SeenRequest = { method: req.method!, path, headers: req.headers, body, text: body.toString() };
+      const seen: SeenRequest = {
+        method: req.method!,
+        path,
+        headers: req.headers,
+        body,
+        text: body.toString(),
+      };
       requests.push(seen);
       const handler = routes.get(`${req.method} ${path}`) ?? routes.get('*');
-      const reply: Reply = handler ? await handler(seen) : { status: 404, json: { message: 'Introuvable' } };
+      const reply: Reply = handler
+        ? await handler(seen)
+        : { status: 404, json: { message: 'Introuvable' } };
       if (reply === 'hang') return;
       const send = () => {
         const status = reply.status ?? 200;

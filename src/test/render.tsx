@@ -3,23 +3,43 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContainerProvider, createAppContainer, type AppContainer } from '@/container/app-container';
+import {
+  AppContainerProvider,
+  createAppContainer,
+  type AppContainer,
+} from '@/container/app-container';
 import type { PlatformAdapters } from '@/container/platform';
 import { MemoryPreferences, MemorySecureStore } from '@/platform/memory-stores';
 import { MessageBarHost } from '@/ui/message-bar';
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** A container with in-memory stores; pass fakes for the other device capabilities. */
-export function createTestContainer(baseUrl: string, platform: Partial<PlatformAdapters> = {}): AppContainer {
+export function createTestContainer(
+  baseUrl: string,
+  platform: Partial<PlatformAdapters> = {},
+): AppContainer {
   return createAppContainer({
     baseUrl,
     isDev: true,
-    platform: { secureStore: new MemorySecureStore(true), preferences: new MemoryPreferences(), ...platform },
+    platform: {
+      secureStore: new MemorySecureStore(true),
+      preferences: new MemoryPreferences(),
+      ...platform,
+    },
   });
 }
 
-export function TestProviders({ container, children }: { container: AppContainer; children: ReactElement }) {
+export function TestProviders({
+  container,
+  children,
+}: {
+  container: AppContainer;
+  children: ReactElement;
+}) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppContainerProvider value={container}>

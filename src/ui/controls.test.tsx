@@ -37,7 +37,13 @@ describe('GradientButton', () => {
     ['loading with a handler', true, true, 'gradient-fill', true],
   ])('%s', (_, withHandler, isLoading, fill, disabled) => {
     const onPressed = jest.fn();
-    render(<GradientButton label="Payer" onPressed={withHandler ? onPressed : undefined} isLoading={isLoading} />);
+    render(
+      <GradientButton
+        label="Payer"
+        onPressed={withHandler ? onPressed : undefined}
+        isLoading={isLoading}
+      />,
+    );
     expect(screen.getByTestId(fill)).toBeTruthy();
     const button = screen.getByRole('button', { name: 'Payer' });
     expect(button.props.accessibilityState.disabled).toBe(disabled);
@@ -64,7 +70,12 @@ describe('VYRCard', () => {
     expect(screen.queryByRole('button')).toBeNull();
     const box = screen.getByText('inside').parent!.parent!;
     const style = StyleSheet.flatten(box.props.style);
-    expect(style).toMatchObject({ padding: 16, backgroundColor: '#112240', borderRadius: 16, borderWidth: 1 });
+    expect(style).toMatchObject({
+      padding: 16,
+      backgroundColor: '#112240',
+      borderRadius: 16,
+      borderWidth: 1,
+    });
   });
 
   it('calls its handler on a tap anywhere on the card', () => {
@@ -90,7 +101,9 @@ describe('message bar', () => {
     renderWithContainer(<Text>page</Text>, container);
     act(() => container.messages.show('✅ Statut mis à jour', 'success', 3000));
     expect(backgroundOf(screen.getByTestId('message-bar')).backgroundColor).toBe('#10B981');
-    expect(StyleSheet.flatten(screen.getByText('✅ Statut mis à jour').props.style).fontWeight).toBe('700');
+    expect(
+      StyleSheet.flatten(screen.getByText('✅ Statut mis à jour').props.style).fontWeight,
+    ).toBe('700');
     act(() => jest.advanceTimersByTime(2900));
     expect(screen.queryByTestId('message-bar')).not.toBeNull();
     act(() => jest.advanceTimersByTime(200));
@@ -103,7 +116,11 @@ describe('message bar', () => {
     act(() => container.messages.show('❌ Montant invalide', 'error'));
     expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
     expect(backgroundOf(screen.getByTestId('message-bar')).backgroundColor).toBe('#EF4444');
-    view.rerender(<TestProviders container={container}><Text>sheet closed</Text></TestProviders>);
+    view.rerender(
+      <TestProviders container={container}>
+        <Text>sheet closed</Text>
+      </TestProviders>,
+    );
     expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
   });
 });

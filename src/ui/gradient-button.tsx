@@ -50,7 +50,13 @@ export function GradientButton({ label, onPressed, isLoading = false, icon }: Gr
 const styles = StyleSheet.create({
   button: { alignSelf: 'stretch', height: 52, borderRadius: 14, overflow: 'hidden' },
   box: { ...StyleSheet.absoluteFill, borderRadius: 14 },
-  content: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  content: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
   disabled: { opacity: 0.38 },
   icon: { marginRight: 8 },
   label: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },

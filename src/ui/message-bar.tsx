@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -12,14 +12,10 @@ import { activeHost } from './message-store';
  */
 export function MessageBarHost() {
   const { messages } = useContainer();
-  const [hostId, setHostId] = useState<number>();
+  const hostId = useId();
   const state = useStore(messages.store);
 
-  useEffect(() => {
-    const host = messages.registerHost();
-    setHostId(host.id);
-    return host.unregister;
-  }, [messages]);
+  useEffect(() => messages.registerHost(hostId), [messages, hostId]);
 
   const message = state.current;
   useEffect(() => {
@@ -28,7 +24,7 @@ export function MessageBarHost() {
     return () => clearTimeout(timer);
   }, [message, messages]);
 
-  if (!message || hostId === undefined || activeHost(state) !== hostId) return null;
+  if (!message || activeHost(state) !== hostId) return null;
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <View

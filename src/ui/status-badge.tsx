@@ -13,14 +13,19 @@ const STATUSES: Record<string, { label: string; color: string }> = {
 
 /** Label and colour of a mission status code; unknown codes show unchanged, in grey. */
 export function statusLook(status: string): { label: string; color: string } {
-  return Object.hasOwn(STATUSES, status) ? STATUSES[status] : { label: status, color: palette.muted };
+  return Object.hasOwn(STATUSES, status)
+    ? STATUSES[status]
+    : { label: status, color: palette.muted };
 }
 
 export function StatusBadge({ status }: { status: string }) {
   const { label, color } = statusLook(status);
   return (
     <View
-      style={[styles.pill, { backgroundColor: withOpacity(color, 15), borderColor: withOpacity(color, 40) }]}
+      style={[
+        styles.pill,
+        { backgroundColor: withOpacity(color, 15), borderColor: withOpacity(color, 40) },
+      ]}
     >
       <Text style={[styles.text, { color }]}>{label}</Text>
     </View>
@@ -28,6 +33,12 @@ export function StatusBadge({ status }: { status: string }) {
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 20, borderWidth: 1 },
+  pill: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
   text: { fontSize: 11, fontWeight: '700' },
 });

@@ -31,7 +31,9 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         },
       ]}
     >
-      {icon ? <MaterialIcons name={icon} size={20} color={palette.muted} style={styles.icon} /> : null}
+      {icon ? (
+        <MaterialIcons name={icon} size={20} color={palette.muted} style={styles.icon} />
+      ) : null}
       <View style={styles.middle}>
         <Text
           style={[styles.label, floating ? styles.labelFloating : styles.labelResting]}
@@ -70,6 +72,12 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', left: 0, right: 0, color: palette.muted },
   labelResting: { fontSize: 15, top: 17 },
   labelFloating: { fontSize: 11, top: 6 },
-  input: { color: palette.text, fontSize: 15, paddingTop: 14, paddingBottom: 14, outlineStyle: 'none' } as object,
+  input: {
+    color: palette.text,
+    fontSize: 15,
+    paddingTop: 14,
+    paddingBottom: 14,
+    outlineStyle: 'none',
+  } as object,
   inputFloating: { paddingTop: 22, paddingBottom: 6 },
 });

@@ -53,7 +53,12 @@ function buildDark() {
     topBar: {
       backgroundColor: palette.background,
       iconColor: palette.text,
-      title: { color: palette.text, fontFamily: TITLE_FONT, fontSize: 18, fontWeight: '800' as const },
+      title: {
+        color: palette.text,
+        fontFamily: TITLE_FONT,
+        fontSize: 18,
+        fontWeight: '800' as const,
+      },
     },
     raisedButton: {
       backgroundColor: palette.primary,

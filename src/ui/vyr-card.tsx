@@ -3,7 +3,16 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { palette } from './theme';
 
-type Inset = number | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
+type Inset =
+  | number
+  | {
+      top?: number;
+      right?: number;
+      bottom?: number;
+      left?: number;
+      horizontal?: number;
+      vertical?: number;
+    };
 
 export interface VYRCardProps {
   children: ReactNode;
@@ -25,11 +34,29 @@ function insetStyle(inset: Inset): ViewStyle {
   };
 }
 
-export function VYRCard({ children, inset = 16, color = palette.surface, onTap, radius = 16, style, accessibilityLabel }: VYRCardProps) {
-  const box = [styles.card, { backgroundColor: color, borderRadius: radius }, insetStyle(inset), style];
+export function VYRCard({
+  children,
+  inset = 16,
+  color = palette.surface,
+  onTap,
+  radius = 16,
+  style,
+  accessibilityLabel,
+}: VYRCardProps) {
+  const box = [
+    styles.card,
+    { backgroundColor: color, borderRadius: radius },
+    insetStyle(inset),
+    style,
+  ];
   if (!onTap) return <View style={box}>{children}</View>;
   return (
-    <Pressable onPress={onTap} style={box} accessibilityRole="button" accessibilityLabel={accessibilityLabel}>
+    <Pressable
+      onPress={onTap}
+      style={box}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
       {children}
     </Pressable>
   );

@@ -34,7 +34,11 @@ describe('AuthNotifier.login', () => {
     server.on('POST /auth/login', { status: 401, json: { message: 'Refusé' } });
     const auth = notifier();
     await expect(auth.login('a', 'b')).resolves.toBe(false);
-    expect(auth.store.getState()).toMatchObject({ isLoading: false, error: 'Refusé', user: undefined });
+    expect(auth.store.getState()).toMatchObject({
+      isLoading: false,
+      error: 'Refusé',
+      user: undefined,
+    });
     server.on('POST /auth/login', { json: { token: 't', user: { id: 1 } }, delayMs: 100 });
     const pending = auth.login('a', 'b');
     expect(auth.store.getState()).toMatchObject({ isLoading: true, error: undefined });

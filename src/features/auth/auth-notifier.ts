@@ -9,7 +9,9 @@ import { AuthState } from './auth-state';
 export function signInErrorText(error: unknown): string {
   if (!isClientFailure(error)) return `Erreur: ${failureText(error)}`;
   if (!error.response) {
-    return clientFailureKind(error) === 'connection' ? 'Pas de connexion internet' : 'Erreur de connexion';
+    return clientFailureKind(error) === 'connection'
+      ? 'Pas de connexion internet'
+      : 'Erreur de connexion';
   }
   return refusalMessage(error) ?? 'Erreur de connexion';
 }

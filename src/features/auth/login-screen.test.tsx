@@ -71,7 +71,9 @@ describe('first launch', () => {
     expect(emailField().props.value).toBe('');
     expect(passwordField().props.value).toBe('');
     expect(passwordField().props.secureTextEntry).toBe(true);
-    expect(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }).props.accessibilityState.checked).toBe(false);
+    expect(
+      screen.getByRole('checkbox', { name: 'Se souvenir de moi' }).props.accessibilityState.checked,
+    ).toBe(false);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Missions' })).toBeNull();
   });
@@ -84,13 +86,21 @@ describe('signing in', () => {
     await screen.findByText('Connexion');
     await fillAndSubmit('  karim@vyr.fr ', ' secret  ');
     await screen.findByText('page missions');
-    expect(JSON.parse(server.requests[0].text)).toMatchObject({ email: 'karim@vyr.fr', password: 'secret' });
+    expect(JSON.parse(server.requests[0].text)).toMatchObject({
+      email: 'karim@vyr.fr',
+      password: 'secret',
+    });
     expect(app.getPathname()).toBe('/');
-    expect(screen.getByRole('button', { name: 'Missions' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('button', { name: 'Missions' }).props.accessibilityState.selected).toBe(
+      true,
+    );
   });
 
   it('shows the backend message, keeps what was typed, and clears the error on the next try', async () => {
-    server.on('POST /auth/login', { status: 401, json: { message: 'Email ou mot de passe incorrect' } });
+    server.on('POST /auth/login', {
+      status: 401,
+      json: { message: 'Email ou mot de passe incorrect' },
+    });
     renderApp();
     await screen.findByText('Connexion');
     fireEvent.press(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }));
@@ -98,7 +108,9 @@ describe('signing in', () => {
     expect(await screen.findByText('Email ou mot de passe incorrect')).toBeTruthy();
     expect(emailField().props.value).toBe('a@b.fr');
     expect(passwordField().props.value).toBe('wrong');
-    expect(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }).props.accessibilityState.checked).toBe(true);
+    expect(
+      screen.getByRole('checkbox', { name: 'Se souvenir de moi' }).props.accessibilityState.checked,
+    ).toBe(true);
 
     server.on('POST /auth/login', { json: { token: 't', user: { id: 1 } }, delayMs: 200 });
     await act(async () => {
@@ -146,11 +158,16 @@ describe('remember me', () => {
 
     screen.unmount();
     const keptSecrets = secure;
-    container = createTestContainer(server.baseUrl, { preferences: prefs, secureStore: keptSecrets });
+    container = createTestContainer(server.baseUrl, {
+      preferences: prefs,
+      secureStore: keptSecrets,
+    });
     renderApp();
     await waitFor(() => expect(emailField().props.value).toBe('karim@vyr.fr'));
     expect(passwordField().props.value).toBe('pw');
-    expect(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }).props.accessibilityState.checked).toBe(true);
+    expect(
+      screen.getByRole('checkbox', { name: 'Se souvenir de moi' }).props.accessibilityState.checked,
+    ).toBe(true);
   });
 
   it('removes the remembered details when signing in unticked', async () => {

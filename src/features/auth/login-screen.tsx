@@ -20,12 +20,22 @@ export const SAVED_PASSWORD_KEY = 'saved_password';
 let addressFixed = false;
 
 function RememberBox({ checked }: { checked: boolean }) {
-  const progress = useRef(new Animated.Value(checked ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(checked ? 1 : 0));
   useEffect(() => {
-    Animated.timing(progress, { toValue: checked ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+    Animated.timing(progress, {
+      toValue: checked ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
   }, [checked, progress]);
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['transparent', palette.accent] });
-  const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [palette.muted, palette.accent] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['transparent', palette.accent],
+  });
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.muted, palette.accent],
+  });
   return (
     <Animated.View style={[styles.box, { backgroundColor, borderColor }]}>
       {checked ? <MaterialIcons name="check" size={14} color="#FFFFFF" /> : null}
@@ -45,6 +55,19 @@ export function LoginScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    async function loadSaved() {
+      try {
+        if ((await preferences.getItem(REMEMBER_ME_KEY)) !== 'true') return;
+        const savedEmail = (await preferences.getItem(SAVED_EMAIL_KEY)) ?? '';
+        const savedPassword = (await secureStore.getItem(SAVED_PASSWORD_KEY)) ?? '';
+        if (!mounted.current) return;
+        setRememberMe(true);
+        setEmail(savedEmail);
+        setPassword(savedPassword);
+      } catch {
+        // Unreadable stores: start with the empty form.
+      }
+    }
     // A signed-out deep link renders this page under the old address: go to the real one,
     // once per page load (the replace mounts this page again).
     if (Platform.OS === 'web' && !addressFixed && window.location.pathname !== LOGIN_PATH) {
@@ -57,20 +80,6 @@ export function LoginScreen() {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  async function loadSaved() {
-    try {
-      if ((await preferences.getItem(REMEMBER_ME_KEY)) !== 'true') return;
-      const savedEmail = (await preferences.getItem(SAVED_EMAIL_KEY)) ?? '';
-      const savedPassword = (await secureStore.getItem(SAVED_PASSWORD_KEY)) ?? '';
-      if (!mounted.current) return;
-      setRememberMe(true);
-      setEmail(savedEmail);
-      setPassword(savedPassword);
-    } catch {
-      // Unreadable stores: start with the empty form.
-    }
-  }
 
   async function login() {
     const trimmedEmail = email.trim();
@@ -147,7 +156,9 @@ export function LoginScreen() {
             trailing={
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+                accessibilityLabel={
+                  obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
+                }
                 onPress={() => setObscurePassword((value) => !value)}
                 hitSlop={8}
                 style={styles.eye}
@@ -193,7 +204,14 @@ function useLoginDeps() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24, maxWidth: 480, width: '100%', alignSelf: 'center' },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    maxWidth: 480,
+    width: '100%',
+    alignSelf: 'center',
+  },
   logoWrap: { alignItems: 'center', marginBottom: 36 },
   logo: {
     width: 80,
@@ -225,8 +243,26 @@ const styles = StyleSheet.create({
   errorText: { color: palette.error, fontSize: 13, flex: 1 },
   fields: { gap: 14 },
   eye: { padding: 6 },
-  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 18, alignSelf: 'flex-start' },
-  box: { width: 20, height: 20, borderRadius: 5, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  rememberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginVertical: 18,
+    alignSelf: 'flex-start',
+  },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 5,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rememberText: { color: palette.muted, fontSize: 14 },
-  footer: { color: withOpacity(palette.muted, 60), fontSize: 12, textAlign: 'center', marginTop: 32 },
+  footer: {
+    color: withOpacity(palette.muted, 60),
+    fontSize: 12,
+    textAlign: 'center',
+    marginTop: 32,
+  },
 });

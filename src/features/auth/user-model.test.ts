@@ -38,8 +38,16 @@ describe('UserModel.fromJson', () => {
   });
 
   it.each([
-    ['a single role when "roles" is not a list', '{"token":"t","user":{"id":1,"role":"chauffeur"},"roles":"x"}', ['chauffeur']],
-    ['the list over the single role', '{"token":"t","user":{"id":1,"role":"admin"},"roles":["a","b"]}', ['a', 'b']],
+    [
+      'a single role when "roles" is not a list',
+      '{"token":"t","user":{"id":1,"role":"chauffeur"},"roles":"x"}',
+      ['chauffeur'],
+    ],
+    [
+      'the list over the single role',
+      '{"token":"t","user":{"id":1,"role":"admin"},"roles":["a","b"]}',
+      ['a', 'b'],
+    ],
     ['no roles at all', '{"token":"t","user":{"id":1,"role":null}}', []],
   ])('roles: %s', (_, text, roles) => {
     expect(parse(text).roles).toEqual(roles);
@@ -50,7 +58,10 @@ describe('UserModel.fromJson', () => {
     ['1', '1'],
     ['null', 'null'],
   ])('is_verified %s is false', (_, value) => {
-    expect(parse(`{"token":"t","user":{"id":1},"transporteur":{"is_verified":${value}}}`).transporteur?.isVerified).toBe(false);
+    expect(
+      parse(`{"token":"t","user":{"id":1},"transporteur":{"is_verified":${value}}}`).transporteur
+        ?.isVerified,
+    ).toBe(false);
   });
 
   it.each([

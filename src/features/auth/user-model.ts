@@ -84,4 +84,3 @@ export class UserModel {
     return new UserModel(id, name, email, roles, primaryRole, token, chauffeur, transporteur);
   }
 }
-

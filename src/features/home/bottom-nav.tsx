@@ -6,7 +6,13 @@ import { AppTheme, palette } from '@/ui/theme';
 
 import { SECTIONS } from './sections';
 
-export function BottomNav({ selected, onSelect }: { selected: number; onSelect: (location: string) => void }) {
+export function BottomNav({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (location: string) => void;
+}) {
   // The bar's colour also fills the bottom inset: edge-to-edge Android ignores the nav-bar colour.
   const insets = useSafeAreaInsets();
   const highlight = AppTheme.dark.colorScheme.primary;

@@ -30,7 +30,10 @@ export function HomeScreen() {
     <View style={styles.shell}>
       <View style={styles.pages}>
         <Stack
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: palette.background },
+          }}
           screenListeners={{
             state: (event) => {
               const state = (event.data as { state?: StackState }).state;

@@ -16,7 +16,6 @@ import { MessageBarHost } from '@/ui/message-bar';
 import { AppTheme, palette } from '@/ui/theme';
 
 // Only the weight used by titles: the package root would ship all 18 files.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const INTER_TITLE = require('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf');
 
 function setUpSystem() {
@@ -40,7 +39,9 @@ function GuardedStack() {
 
   // Each group is reachable exactly when the redirect rule lets its entry location stand.
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}>
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}
+    >
       <Stack.Protected guard={redirectFor(signedIn, LOGIN_PATH) === null}>
         <Stack.Screen name="login" />
       </Stack.Protected>
