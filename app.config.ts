@@ -19,7 +19,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'com.vyr.chauffeur',
     supportsTablet: false,
-    config: { googleMapsApiKey: process.env.GOOGLE_MAPS_IOS_API_KEY },
     infoPlist: {
       NSLocationWhenInUseUsageDescription: LOCATION_TEXT,
       NSCameraUsageDescription: CAMERA_TEXT,
@@ -32,7 +31,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.CAMERA',
     ],
-    config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY } },
   },
   web: {
     output: 'single',
@@ -53,6 +51,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-image-picker', { cameraPermission: CAMERA_TEXT, photosPermission: false }],
     'expo-system-ui',
+    // Google Maps SDK set-up and keys for both platforms (pods and AppDelegate on iOS).
+    [
+      'react-native-maps',
+      {
+        iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_IOS_API_KEY,
+        androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY,
+      },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {

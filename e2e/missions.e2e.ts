@@ -70,7 +70,8 @@ test('lists the missions by tab, fetching each tab the first time it shows', asy
   await page.screenshot({ path: '/tmp/missions-list.png' });
 
   await page.getByRole('tab', { name: 'Livrées' }).click();
-  await page.getByText('EXP-24-1005').waitFor();
+  // Also on the "Toutes" page, which stays mounted beside it: wait for the second card.
+  await page.getByText('EXP-24-1005').nth(1).waitFor();
   expect(calls.filter((c) => c.startsWith('GET /expeditions'))).toEqual([
     'GET /expeditions',
     'GET /expeditions?status=delivered',
