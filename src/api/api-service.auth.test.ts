@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { signInErrorText } from '@/features/auth/auth-notifier';
 import { MemorySecureStore } from '@/platform/memory-stores';
+import { failureOf } from '@/test/failure-of';
 import { refusedBaseUrl, startTestServer, type TestServer } from '@/test/http-server';
 
 import { ApiService, TOKEN_KEY } from './api-service';
@@ -20,15 +21,6 @@ beforeEach(async () => {
   api = new ApiService({ baseUrl: server.baseUrl, secureStore: store, connectTimeoutMs: 300 });
 });
 afterEach(() => server.close());
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('login', () => {
   it('posts the credentials unchanged with the device and stores the token', async () => {

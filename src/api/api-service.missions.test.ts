@@ -1,5 +1,6 @@
 import { DecodeError } from '@/json/json-value';
 import { MemorySecureStore } from '@/platform/memory-stores';
+import { failureOf } from '@/test/failure-of';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
 
 import { ApiService, TOKEN_KEY } from './api-service';
@@ -15,15 +16,6 @@ beforeEach(async () => {
   api = new ApiService({ baseUrl: server.baseUrl, secureStore: store, connectTimeoutMs: 500 });
 });
 afterEach(() => server.close());
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 const HTML: Reply = { status: 200, text: '<html>proxy</html>', contentType: 'text/html' };
 

@@ -5,6 +5,7 @@ import {
   type SeenRequest,
   type TestServer,
 } from '@/test/http-server';
+import { failureOf } from '@/test/failure-of';
 
 import { ApiService, TOKEN_KEY } from './api-service';
 import { failureText } from './failures';
@@ -26,15 +27,6 @@ beforeEach(async () => {
   api = new ApiService({ baseUrl: server.baseUrl, secureStore: store, connectTimeoutMs: 300 });
 });
 afterEach(() => server.close());
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 interface Part {
   headers: Record<string, string>;

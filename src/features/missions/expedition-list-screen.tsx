@@ -1,17 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
@@ -20,6 +11,7 @@ import { datePart } from '@/format/dates';
 import { roundHalfAway } from '@/format/decimal';
 import { StatusBadge } from '@/ui/status-badge';
 import { palette, withOpacity } from '@/ui/theme';
+import { SwipeTabs } from '@/ui/swipe-tabs';
 import { IconButton, TopBar } from '@/ui/top-bar';
 import { VYRCard } from '@/ui/vyr-card';
 
@@ -35,8 +27,6 @@ const TABS: TabRoute[] = [
   { key: 'delivered', title: 'Livrées', status: 'delivered' },
 ];
 
-const TAB_OPTIONS = { labelStyle: { fontWeight: '600' as const, textTransform: 'none' as const } };
-
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
 function useRefreshAll() {
@@ -49,16 +39,7 @@ function useRefreshAll() {
 export function ExpeditionListScreen() {
   const name = useAuthState().user?.name ?? '';
   const refreshAll = useRefreshAll();
-  const { width } = useWindowDimensions();
-  // The tab selection lives and dies with the screen.
-  const [index, setIndex] = useState(0);
-
-  const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) => (
-      <ExpeditionTab status={route.status} />
-    ),
-    [],
-  );
+  const renderScene = useCallback((route: TabRoute) => <ExpeditionTab status={route.status} />, []);
 
   return (
     <View style={styles.page}>
@@ -67,25 +48,7 @@ export function ExpeditionListScreen() {
         subtitle={name}
         actions={<IconButton label="Actualiser" icon="refresh" onPress={refreshAll} />}
       />
-      <TabView
-        lazy
-        navigationState={{ index, routes: TABS }}
-        onIndexChange={setIndex}
-        renderScene={renderScene}
-        initialLayout={{ width }}
-        commonOptions={TAB_OPTIONS}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            scrollEnabled
-            activeColor={palette.accent}
-            inactiveColor={palette.muted}
-            indicatorStyle={styles.indicator}
-            tabStyle={styles.tab}
-            style={styles.tabBar}
-          />
-        )}
-      />
+      <SwipeTabs lazy scrollable routes={TABS} renderScene={renderScene} />
     </View>
   );
 }
@@ -240,9 +203,6 @@ function InfoChip({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  tabBar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
-  tab: { width: 'auto', paddingHorizontal: 16 },
-  indicator: { backgroundColor: palette.accent, height: 3 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centerText: { color: palette.muted, fontSize: 14, textAlign: 'center' },
   list: { padding: 16, paddingBottom: 32 },

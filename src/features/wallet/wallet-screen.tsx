@@ -9,16 +9,15 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import type { ApiService } from '@/api/api-service';
 import { useContainer } from '@/container/app-container';
 import { money, moneyWhole, noDecimals, twoDecimals } from '@/format/money';
 import type { JsonMap, JsonValue } from '@/json/json-value';
 import { AppTheme, palette, withOpacity } from '@/ui/theme';
+import { SwipeTabs } from '@/ui/swipe-tabs';
 import { IconButton, TopBar } from '@/ui/top-bar';
 import { VYRCard } from '@/ui/vyr-card';
 
@@ -94,19 +93,15 @@ const TABS: TabRoute[] = [
   { key: 'depenses', title: '📊 Dépenses' },
 ];
 
-const TAB_OPTIONS = { labelStyle: { fontWeight: '600' as const, textTransform: 'none' as const } };
-
 export function WalletScreen() {
   const { api } = useContainer();
   const { wallet, depenses, loading, loadWallet } = useWalletLoad(api);
-  const [index, setIndex] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { width } = useWindowDimensions();
   const reload = useCallback(() => void loadWallet(), [loadWallet]);
   const showPaymentSheet = useCallback(() => setSheetOpen(true), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+  const renderScene = (route: TabRoute) => {
     if (loading) return <Spinner />;
     return route.key === 'solde' ? (
       <SoldeTab wallet={wallet} onPay={showPaymentSheet} onRetry={reload} />
@@ -121,22 +116,7 @@ export function WalletScreen() {
         title="💳 Mon Wallet"
         actions={<IconButton label="Actualiser" icon="refresh" onPress={reload} />}
       />
-      <TabView
-        navigationState={{ index, routes: TABS }}
-        onIndexChange={setIndex}
-        renderScene={renderScene}
-        initialLayout={{ width }}
-        commonOptions={TAB_OPTIONS}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            activeColor={palette.accent}
-            inactiveColor={palette.muted}
-            indicatorStyle={styles.indicator}
-            style={styles.tabBar}
-          />
-        )}
-      />
+      <SwipeTabs routes={TABS} renderScene={renderScene} />
       {sheetOpen ? <PaymentSheet wallet={wallet} onSuccess={reload} onClose={closeSheet} /> : null}
     </View>
   );
@@ -416,8 +396,6 @@ function ExpenseRowView({ item }: { item: JsonValue }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  tabBar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: palette.accent },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   unavailable: { color: palette.muted, fontSize: 15, marginTop: 12, marginBottom: 16 },
   raised: { paddingHorizontal: 24, paddingVertical: 14 },
