@@ -7,4 +7,4 @@ cd "$(dirname "$0")/.."
 bash scripts/build-web.sh
 export WEB_DIR="${WEB_DIST:-dist/web}"
 echo "Open http://${HOST:-127.0.0.1}:${PORT:-8787}/ in a browser (phone-sized window works best)."
-exec npx tsx server/index.ts "$@"
+exec node_modules/.bin/tsx server/index.ts "$@"
