@@ -1,18 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { Fix, LocationAdapter } from './location-types';
-
-function toFix(location: Location.LocationObject): Fix {
-  const { coords } = location;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    speed: coords.speed ?? null,
-    heading: coords.heading ?? null,
-    accuracy: coords.accuracy ?? null,
-    timestamp: location.timestamp,
-  };
-}
+import { toFix, type LocationAdapter } from './location-types';
 
 function withTimeout<T>(promise: Promise<T>, timeoutMs: number): Promise<T | null> {
   return new Promise((resolve, reject) => {

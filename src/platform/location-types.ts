@@ -8,6 +8,29 @@ export interface Fix {
   timestamp: number;
 }
 
+/** A position as both expo-location and the browser's geolocation report it. */
+export interface PositionReading {
+  coords: {
+    latitude: number;
+    longitude: number;
+    speed?: number | null;
+    heading?: number | null;
+    accuracy?: number | null;
+  };
+  timestamp: number;
+}
+
+export function toFix({ coords, timestamp }: PositionReading): Fix {
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    speed: coords.speed ?? null,
+    heading: coords.heading ?? null,
+    accuracy: coords.accuracy ?? null,
+    timestamp,
+  };
+}
+
 export interface LocationAdapter {
   /** Asks for the foreground location permission; true when granted. */
   requestPermission(): Promise<boolean>;

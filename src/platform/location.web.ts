@@ -1,21 +1,9 @@
 import { distanceMetres } from './geo-distance';
 import { createExpoLocationAdapter } from './location-expo';
-import type { Fix, LocationAdapter } from './location-types';
+import { toFix, type Fix, type LocationAdapter } from './location-types';
 
 /** Fixes closer than this to the last one delivered are dropped, as the phones' filter does. */
 export const DISTANCE_FILTER_M = 10;
-
-function toFix(position: GeolocationPosition): Fix {
-  const { coords } = position;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    speed: coords.speed ?? null,
-    heading: coords.heading ?? null,
-    accuracy: coords.accuracy ?? null,
-    timestamp: position.timestamp,
-  };
-}
 
 async function permissionState(): Promise<PermissionState | null> {
   try {

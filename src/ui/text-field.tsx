@@ -11,26 +11,26 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   trailing?: ReactNode;
 }
 
+/** The filled box of every input field: its border brightens while the field has focus. */
+export function fieldFrame(focused: boolean) {
+  const theme = AppTheme.dark.input;
+  return {
+    backgroundColor: theme.fill,
+    borderRadius: theme.radius,
+    borderColor: focused ? theme.focusedBorder : theme.border,
+    borderWidth: focused ? theme.focusedBorderWidth : theme.borderWidth,
+  };
+}
+
 /** Filled field whose label floats above the text once it has focus or content. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
   { label, icon, trailing, value, onFocus, onBlur, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
-  const theme = AppTheme.dark.input;
   const floating = focused || (value ?? '') !== '';
   return (
-    <View
-      style={[
-        styles.box,
-        {
-          backgroundColor: theme.fill,
-          borderRadius: theme.radius,
-          borderColor: focused ? theme.focusedBorder : theme.border,
-          borderWidth: focused ? theme.focusedBorderWidth : theme.borderWidth,
-        },
-      ]}
-    >
+    <View style={[styles.box, fieldFrame(focused)]}>
       {icon ? (
         <MaterialIcons name={icon} size={20} color={palette.muted} style={styles.icon} />
       ) : null}

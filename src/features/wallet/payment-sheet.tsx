@@ -23,7 +23,8 @@ import { optNumber, reqInt } from '@/json/kinds';
 import type { PhotoFile } from '@/platform/photo-types';
 import { GradientButton } from '@/ui/gradient-button';
 import { MessageBarHost } from '@/ui/message-bar';
-import { AppTheme, palette, withOpacity } from '@/ui/theme';
+import { fieldFrame } from '@/ui/text-field';
+import { palette, withOpacity } from '@/ui/theme';
 
 import { parseAmount } from './amount';
 import { DEFAULT_PAYMENT_LIMIT } from './wallet-figures';
@@ -288,19 +289,8 @@ function SheetField({
   ...input
 }: TextInputProps & { icon?: keyof typeof MaterialIcons.glyphMap; placeholderSize?: number }) {
   const [focused, setFocused] = useState(false);
-  const theme = AppTheme.dark.input;
   return (
-    <View
-      style={[
-        styles.field,
-        {
-          backgroundColor: theme.fill,
-          borderRadius: theme.radius,
-          borderColor: focused ? theme.focusedBorder : theme.border,
-          borderWidth: focused ? theme.focusedBorderWidth : theme.borderWidth,
-        },
-      ]}
-    >
+    <View style={[styles.field, fieldFrame(focused)]}>
       {icon ? (
         <MaterialIcons name={icon} size={18} color={palette.muted} style={styles.fieldIcon} />
       ) : null}
