@@ -1,0 +1,56 @@
+import { Stack } from 'expo-router';
+import { renderRouter, screen } from 'expo-router/testing-library';
+
+import ExpeditionRoute from '@/app/(home)/expedition/[id]';
+import type { AppContainer } from '@/container/app-container';
+import { createTestContainer, TestProviders } from '@/test/render';
+import { startTestServer, type TestServer } from '@/test/http-server';
+
+let server: TestServer;
+let container: AppContainer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  container = createTestContainer(server.baseUrl);
+});
+afterEach(() => server.close());
+
+function renderAt(path: string) {
+  return renderRouter(
+    {
+      _layout: () => (
+        <TestProviders container={container}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </TestProviders>
+      ),
+      'expedition/[id]': ExpeditionRoute,
+    },
+    { initialUrl: path },
+  );
+}
+
+const mission = (id: number) => ({ id, reference: `EXP-${id}`, status: 'assigned' });
+
+describe('the mission detail route', () => {
+  it.each([
+    ['/expedition/12', 12],
+    ['/expedition/0012', 12],
+    ['/expedition/1234567890123456', 1234567890123456],
+    ['/expedition/9007199254740991', 9007199254740991],
+    ['/expedition/-3', -3],
+  ])('%s opens the detail of mission %p', async (path, id) => {
+    server.on(`GET /expeditions/${id}`, { json: mission(id) });
+    renderAt(path);
+    expect(await screen.findByText(`EXP-${id}`)).toBeTruthy();
+    expect(server.requests.map((r) => r.path)).toEqual([`/expeditions/${id}`]);
+  });
+
+  it.each(['/expedition/12a', '/expedition/1e3', '/expedition/9007199254740993', '/expedition/-'])(
+    '%s has no page and asks the backend nothing',
+    async (path) => {
+      renderAt(path);
+      expect(await screen.findByText('Page Not Found')).toBeTruthy();
+      expect(server.requests).toEqual([]);
+    },
+  );
+});
