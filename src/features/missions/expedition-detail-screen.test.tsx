@@ -372,11 +372,14 @@ describe('ExpeditionDetailScreen', () => {
     expect(outside.opened).toEqual(['https://maps.google.com/?q=Via%20Roma%204%20Milano']);
   });
 
-  it('calls the contact number as stored, without opening the map', async () => {
-    server.on('GET /expeditions/7', { json: FULL });
+  it.each([
+    ['+33 6 00 00', ['tel:+3360000']],
+    ['pas de numéro', []],
+  ])('calls the dialable part of %j, without opening the map', async (phone, opened) => {
+    server.on('GET /expeditions/7', { json: { ...FULL, pickup_contact_phone: phone } });
     renderDetail();
     fireEvent.press(await screen.findByLabelText('Appeler'));
-    expect(outside.opened).toEqual(['tel:+33 6 00 00']);
+    expect(outside.opened).toEqual(opened);
   });
 
   it('copies exactly the SSCC and says so', async () => {

@@ -93,7 +93,8 @@ function DetailContent({ detailId, mission }: { detailId: number; mission: Exped
   };
 
   const callPhone = (number: string | undefined) => {
-    if (number !== undefined) platform.outsideAddress.open(phoneUrl(number));
+    const url = number === undefined ? undefined : phoneUrl(number);
+    if (url !== undefined) platform.outsideAddress.open(url);
   };
 
   const copySscc = (sscc: string) => {

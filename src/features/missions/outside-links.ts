@@ -24,7 +24,14 @@ export function mapsSearchUrl(
   return `${MAPS_SEARCH}${value}`;
 }
 
-/** The number as stored. */
-export function phoneUrl(number: string): string {
-  return `tel:${number}`;
+// What a dialler acts on: digits, "+", pause "," and wait ";", and the service-code keys
+// "*" and "#". Spaces, dots, dashes and brackets are for reading; some iOS versions refuse a
+// "tel:" address that holds them. "#" would end the address (a fragment): it goes escaped.
+const NOT_DIALLED = /[^0-9+*#,;]/g;
+
+/** The "tel:" address of a stored number, or undefined when it holds no digit to dial. */
+export function phoneUrl(number: string): string | undefined {
+  const dialled = number.replace(NOT_DIALLED, '');
+  if (!/[0-9]/.test(dialled)) return undefined;
+  return `tel:${dialled.replace(/#/g, '%23')}`;
 }

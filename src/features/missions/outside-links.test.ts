@@ -1,0 +1,24 @@
+import { phoneUrl } from './outside-links';
+
+describe('phoneUrl', () => {
+  it.each([
+    ['+33 4 72 00 11 22', 'tel:+33472001122'],
+    ['04.72.00.11.22', 'tel:0472001122'],
+    ['(0)4-72-00-11-22', 'tel:0472001122'],
+    ['\u00a0+33\u00a06\u202f00\t00\n', 'tel:+3360000'],
+    ['+33 4 72 00 11 22,,123', 'tel:+33472001122,,123'],
+    ['+33 4 72 00 11 22;456', 'tel:+33472001122;456'],
+    ['*31# 06 00 00', 'tel:*31%23060000'],
+    ['0472 poste 12', 'tel:047212'],
+    ['0800 FLEURS', 'tel:0800'],
+  ])('dials %j as %j', (stored, url) => {
+    expect(phoneUrl(stored)).toBe(url);
+  });
+
+  it.each(['', '   ', '+', 'inconnu', '*#', ',;', '٠٦١٢'])(
+    'gives no address for %j, which holds no digit to dial',
+    (stored) => {
+      expect(phoneUrl(stored)).toBeUndefined();
+    },
+  );
+});
