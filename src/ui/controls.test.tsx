@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { PROTOTYPE_NAMES } from '@/test/prototype-names';
 import { createTestContainer, renderWithContainer, TestProviders } from '@/test/render';
 
 import { GradientButton } from './gradient-button';
@@ -22,6 +23,10 @@ describe('StatusBadge', () => {
     ['', '', '#94A3B8'],
   ])('%j reads %j in %s', (status, label, color) => {
     expect(statusLook(status)).toEqual({ label, color });
+  });
+
+  it.each(PROTOTYPE_NAMES)('%j is an unknown code, shown unchanged in grey', (status) => {
+    expect(statusLook(status)).toEqual({ label: status, color: '#94A3B8' });
   });
 
   it('draws the label in its colour', () => {

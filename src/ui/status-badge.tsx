@@ -2,20 +2,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, withOpacity } from './theme';
 
-const STATUSES: Record<string, { label: string; color: string }> = {
-  pending: { label: 'En attente', color: '#F59E0B' },
-  pending_validation: { label: 'En validation', color: '#94A3B8' },
-  assigned: { label: 'Assignée', color: '#1A56DB' },
-  in_progress: { label: 'En route', color: '#00B4D8' },
-  delivered: { label: 'Livrée', color: '#10B981' },
-  completed: { label: 'Clôturée', color: '#10B981' },
-};
+// A Map: the code is backend text and must not reach an object's prototype.
+const STATUSES = new Map<string, { label: string; color: string }>([
+  ['pending', { label: 'En attente', color: '#F59E0B' }],
+  ['pending_validation', { label: 'En validation', color: '#94A3B8' }],
+  ['assigned', { label: 'Assignée', color: '#1A56DB' }],
+  ['in_progress', { label: 'En route', color: '#00B4D8' }],
+  ['delivered', { label: 'Livrée', color: '#10B981' }],
+  ['completed', { label: 'Clôturée', color: '#10B981' }],
+]);
 
 /** Label and colour of a mission status code; unknown codes show unchanged, in grey. */
 export function statusLook(status: string): { label: string; color: string } {
-  return Object.hasOwn(STATUSES, status)
-    ? STATUSES[status]
-    : { label: status, color: palette.muted };
+  return STATUSES.get(status) ?? { label: status, color: palette.muted };
 }
 
 export function StatusBadge({ status }: { status: string }) {

@@ -78,6 +78,13 @@ describe('ExpeditionListScreen', () => {
     }
   });
 
+  it('shows the parcel emoji for a mode named like an object property', async () => {
+    server.on('GET /expeditions', { json: { data: [{ ...LYON, mode: '__proto__' }] } });
+    renderList();
+    expect(await screen.findByText('EXP-001')).toBeTruthy();
+    expect(screen.getByText('📦')).toBeTruthy();
+  });
+
   it.each([
     [
       'weight 12.6 and both flags',

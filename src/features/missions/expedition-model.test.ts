@@ -1,5 +1,6 @@
 import { decodeJson } from '@/json/decode-json';
 import { DecodeError, type JsonMap } from '@/json/json-value';
+import { PROTOTYPE_NAMES } from '@/test/prototype-names';
 
 import { EtiquetteModel, ExpeditionModel } from './expedition-model';
 
@@ -199,6 +200,10 @@ describe('ExpeditionModel.fromJson', () => {
     ['route', '📦'],
   ])('mode %j shows %s', (mode, emoji) => {
     expect(mission(JSON.stringify({ id: 1, mode })).modeEmoji).toBe(emoji);
+  });
+
+  it.each(PROTOTYPE_NAMES)('mode %j is an unknown mode', (mode) => {
+    expect(mission(JSON.stringify({ id: 1, mode })).modeEmoji).toBe('📦');
   });
 
   it('gives a label its defaults', () => {

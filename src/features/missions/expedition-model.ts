@@ -1,13 +1,15 @@
 import { DecodeError, isJsonMap, type JsonMap } from '@/json/json-value';
 import { flag, optInt, optList, optMap, optNumber, optText, reqInt } from '@/json/kinds';
 
-const MODE_EMOJI: Record<string, string> = {
-  terrestre: '🚛',
-  maritime: '🚢',
-  aerien: '\u2708\uFE0F',
-  ferroviaire: '🚂',
-  fluvial: '⛵',
-};
+// A Map, not an object: the mode is backend text, and "__proto__" or "toString" must not
+// reach the object's prototype.
+const MODE_EMOJI = new Map<string, string>([
+  ['terrestre', '🚛'],
+  ['maritime', '🚢'],
+  ['aerien', '\u2708\uFE0F'],
+  ['ferroviaire', '🚂'],
+  ['fluvial', '⛵'],
+]);
 
 export class EtiquetteModel {
   readonly sscc: string;
@@ -143,7 +145,7 @@ export class ExpeditionModel {
   }
 
   get modeEmoji(): string {
-    return MODE_EMOJI[this.mode] ?? '📦';
+    return MODE_EMOJI.get(this.mode) ?? '📦';
   }
 
   /** Reads the keys in the format's order; the first wrong kind fails the whole record. */

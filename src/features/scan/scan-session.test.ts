@@ -1,11 +1,13 @@
 import { ApiService, TOKEN_KEY } from '@/api/api-service';
+import type { JsonValue } from '@/json/json-value';
 import { fixAt, ManualLocation } from '@/platform/fakes/location-scan';
 import type { Fix } from '@/platform/location-types';
 import { MemorySecureStore } from '@/platform/memory-stores';
 import { refusedBaseUrl, startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import { PROTOTYPE_NAMES } from '@/test/prototype-names';
 import { createMessageStore, type MessageStore } from '@/ui/message-store';
 
-import { createScanSession, type ScanSession } from './scan-session';
+import { actionOf, createScanSession, type ScanSession } from './scan-session';
 
 const OK: Reply = { json: { expedition_ref: 'EXP-24-1001', numero_colis: 2, total_colis: 5 } };
 
@@ -290,4 +292,22 @@ describe('processScan', () => {
     expect(state().history).toEqual([]);
     expect(bar()).toBeNull();
   });
+});
+
+describe('actionOf', () => {
+  it.each([
+    ['depart', '🚛'],
+    ['controle', '🔍'],
+    ['arrivee', '🏁'],
+    ['livraison', '✅'],
+  ])('finds %j with its emoji %s', (code, emoji) => {
+    expect(actionOf(code)?.emoji).toBe(emoji);
+  });
+
+  it.each<JsonValue | undefined>([...PROTOTYPE_NAMES, 'Depart', 5, null, undefined])(
+    'knows no action %j',
+    (code) => {
+      expect(actionOf(code)).toBeUndefined();
+    },
+  );
 });

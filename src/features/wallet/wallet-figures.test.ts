@@ -1,4 +1,5 @@
 import type { JsonMap, JsonValue } from '@/json/json-value';
+import { PROTOTYPE_NAMES } from '@/test/prototype-names';
 import { palette } from '@/ui/theme';
 
 import {
@@ -103,6 +104,10 @@ describe('catEmoji', () => {
   ])('gives %p the emoji %p', (categorie, emoji) => {
     expect(catEmoji(categorie)).toBe(emoji);
   });
+
+  it.each(PROTOTYPE_NAMES)('gives the unknown category %j the card emoji', (categorie) => {
+    expect(catEmoji(categorie)).toBe('💳');
+  });
 });
 
 describe('expenseRow', () => {
@@ -138,6 +143,10 @@ describe('expenseRow', () => {
     if (statut !== undefined) item.statut = statut;
     expect(expenseRow(item)).toMatchObject({ status: text, statusColor: color });
     expect(statusColor(text)).toBe(color);
+  });
+
+  it.each(PROTOTYPE_NAMES)('colours the unknown status %j amber', (statut) => {
+    expect(statusColor(statut)).toBe(palette.warning);
   });
 
   it('keeps the date as received, the amount and whether a receipt is attached', () => {

@@ -43,18 +43,19 @@ export function remainderColor(remainder: number, dailyLimit: number): string {
   return remainder < 0.2 * dailyLimit ? palette.warning : palette.muted;
 }
 
-const CATEGORY_EMOJI: Record<string, string> = {
-  carburant: '⛽',
-  peage: '🛣️',
-  repas: '🍽️',
-  parking: '🅿️',
-};
+// A Map: the category is backend text and must not reach an object's prototype.
+const CATEGORY_EMOJI = new Map<string, string>([
+  ['carburant', '⛽'],
+  ['peage', '🛣️'],
+  ['repas', '🍽️'],
+  ['parking', '🅿️'],
+]);
 
 /** Emoji of a category value, by its text form; "💳" for anything else or nothing. */
 export function catEmoji(categorie: JsonValue | undefined): string {
   if (categorie === undefined || categorie === null) return '💳';
   const code = toText(categorie);
-  return Object.hasOwn(CATEGORY_EMOJI, code) ? CATEGORY_EMOJI[code] : '💳';
+  return CATEGORY_EMOJI.get(code) ?? '💳';
 }
 
 export function statusColor(statut: string): string {
