@@ -6,6 +6,7 @@ import path from 'node:path';
 import { registerCors } from './cors';
 import { deleteDatabase, openDatabase, type Db } from './db';
 import { installErrorHandler, type ErrorLog } from './errors';
+import { DEFAULT_LOGIN_LIMITS, LoginLimiter } from './login-limit';
 import { registerAuth } from './routes/auth';
 import { registerBourse } from './routes/bourse';
 import { registerExpeditions } from './routes/expeditions';
@@ -26,6 +27,9 @@ export type ServerOptions = {
   reset?: boolean;
   corsOrigins?: string[];
   maxTicketBytes?: number;
+  /** Failed sign-ins allowed per e-mail within the window before further ones get 429. */
+  loginMaxFailures?: number;
+  loginWindowMinutes?: number;
   now?: Clock;
   logError?: ErrorLog;
 };
@@ -45,6 +49,13 @@ export function buildServer(options: ServerOptions = {}): VyrServer {
   const webDir = path.resolve(options.webDir ?? path.join(PROJECT_ROOT, 'dist', 'web'));
   const now = options.now ?? (() => new Date());
   const maxTicketBytes = options.maxTicketBytes ?? 5 * 1024 * 1024;
+  const loginLimiter = new LoginLimiter(
+    {
+      maxFailures: options.loginMaxFailures ?? DEFAULT_LOGIN_LIMITS.maxFailures,
+      windowMinutes: options.loginWindowMinutes ?? DEFAULT_LOGIN_LIMITS.windowMinutes,
+    },
+    now,
+  );
 
   if (options.reset) {
     deleteDatabase(dataDir);
@@ -84,7 +95,7 @@ export function buildServer(options: ServerOptions = {}): VyrServer {
       await api.register(multipart, {
         limits: { fileSize: maxTicketBytes, files: 1, fields: 10, parts: 10 },
       });
-      registerAuth(api, db, now);
+      registerAuth(api, db, now, loginLimiter);
       registerExpeditions(api, db, now);
       registerScan(api, db, now);
       registerTracking(api, db, now);

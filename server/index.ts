@@ -15,6 +15,15 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+function parseCount(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const count = Number(value);
+  if (!/^\s*\d+\s*$/.test(value) || !Number.isSafeInteger(count) || count < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
+  }
+  return count;
+}
+
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -41,6 +50,8 @@ async function main() {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    loginMaxFailures: parseCount('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES),
+    loginWindowMinutes: parseCount('LOGIN_WINDOW_MINUTES', env.LOGIN_WINDOW_MINUTES),
   });
 
   const { seed } = app.vyr;

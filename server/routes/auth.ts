@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import type { LoginLimiter } from '../login-limit';
 import { HttpError, SESSION_INVALID } from '../errors';
 import { dummyPasswordHash, hashToken, newToken, verifyPassword } from '../security';
 import { isoSeconds, type Clock } from '../time';
@@ -43,7 +44,12 @@ type UserRow = {
   is_verified: number | null;
 };
 
-export function registerAuth(app: FastifyInstance, db: Db, now: Clock): void {
+export function registerAuth(
+  app: FastifyInstance,
+  db: Db,
+  now: Clock,
+  limiter: LoginLimiter,
+): void {
   app.decorateRequest('driver', null);
 
   const findSession = db.prepare(
@@ -82,10 +88,12 @@ export function registerAuth(app: FastifyInstance, db: Db, now: Clock): void {
     if (typeof email !== 'string' || typeof password !== 'string') {
       throw new HttpError(422, 'Email et mot de passe requis');
     }
+    limiter.begin(email);
     const user = findUser.get(email.trim().toLowerCase()) as UserRow | undefined;
     const passwordOk = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash());
     if (!user || !passwordOk) throw new HttpError(401, LOGIN_FAILED);
     if (user.chauffeur_id === null) throw new HttpError(403, 'Accès réservé aux chauffeurs');
+    limiter.succeeded(email);
 
     const token = newToken();
     const issued = now();

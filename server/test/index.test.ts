@@ -109,3 +109,39 @@ describe('entry point', () => {
     }
   });
 });
+
+describe('entry point sign-in limit settings', () => {
+  jest.setTimeout(60000);
+  let dataDir: string;
+  beforeAll(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vyr-entry-'));
+  });
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('reads LOGIN_MAX_FAILURES and LOGIN_WINDOW_MINUTES', async () => {
+    const server = await start({
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: 'chosen-demo-pass',
+      LOGIN_MAX_FAILURES: '2',
+      LOGIN_WINDOW_MINUTES: '30',
+    });
+    try {
+      expect(await loginStatus(server.url, 'wrong-1')).toBe(401);
+      expect(await loginStatus(server.url, 'wrong-2')).toBe(401);
+      expect(await loginStatus(server.url, 'chosen-demo-pass')).toBe(429);
+    } finally {
+      await stop(server);
+    }
+  });
+
+  it.each([
+    ['LOGIN_MAX_FAILURES', '0'],
+    ['LOGIN_MAX_FAILURES', 'ten'],
+    ['LOGIN_WINDOW_MINUTES', '1.5'],
+    ['LOGIN_WINDOW_MINUTES', '-15'],
+  ])('refuses to start with %s=%s', async (name, value) => {
+    await expect(start({ DATA_DIR: dataDir, [name]: value })).rejects.toThrow(
+      `${name} must be a whole number of at least 1, got "${value}"`,
+    );
+  });
+});

@@ -1,0 +1,182 @@
+import { LoginLimiter } from '../login-limit';
+import { DEMO_EMAIL, OTHER_EMAIL } from '../seed-data';
+import {
+  bearer,
+  DEMO_PASSWORD,
+  login,
+  OTHER_PASSWORD,
+  startServer,
+  type TestServer,
+} from './helpers';
+
+const MINUTE = 60_000;
+
+/** A clock the test moves by hand. */
+function manualClock(start = Date.UTC(2025, 2, 14, 8, 0, 0)) {
+  let at = start;
+  return {
+    now: () => new Date(at),
+    advance: (ms: number) => {
+      at += ms;
+    },
+  };
+}
+
+describe('sign-in attempts per e-mail', () => {
+  let server: TestServer;
+  let clock: ReturnType<typeof manualClock>;
+  beforeEach(() => {
+    clock = manualClock();
+    server = startServer({ now: clock.now });
+  });
+  afterEach(() => server.close());
+
+  const attempt = (email: string, password: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email, password, device: 'vyr-chauffeur-mobile' },
+    });
+  const fail = async (times: number, email = DEMO_EMAIL) => {
+    for (let i = 0; i < times; i++) {
+      expect((await attempt(email, `wrong-${i}`)).statusCode).toBe(401);
+    }
+  };
+
+  it('refuses even the right password after ten failures, saying when to try again', async () => {
+    await fail(10);
+    const refused = await attempt(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      message: 'Trop de tentatives de connexion. Réessayez dans 15 minutes.',
+    });
+    expect(refused.headers['retry-after']).toBe('900');
+
+    clock.advance(3 * MINUTE + 10_000);
+    const later = await attempt(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(later.statusCode).toBe(429);
+    expect(later.json().message).toBe(
+      'Trop de tentatives de connexion. Réessayez dans 12 minutes.',
+    );
+    expect(later.headers['retry-after']).toBe(String(15 * 60 - 190));
+
+    clock.advance(11 * MINUTE + 40_000);
+    const lastMinute = await attempt(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(lastMinute.json().message).toBe(
+      'Trop de tentatives de connexion. Réessayez dans 1 minute.',
+    );
+    expect(lastMinute.headers['retry-after']).toBe('10');
+
+    clock.advance(10_000);
+    expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('lets failures older than the window fall out of the count', async () => {
+    await fail(5);
+    clock.advance(10 * MINUTE);
+    await fail(5);
+    expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(429);
+    // The first five are now 15 minutes old: five failures remain, below the limit.
+    clock.advance(5 * MINUTE);
+    expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('counts the e-mail as the sign-in looks it up: trimmed, any case', async () => {
+    await fail(4, ` ${DEMO_EMAIL.toUpperCase()} `);
+    await fail(6, DEMO_EMAIL);
+    expect((await attempt(`${DEMO_EMAIL}  `, DEMO_PASSWORD)).statusCode).toBe(429);
+  });
+
+  it('counts unknown e-mails too, so a refusal does not tell which ones exist', async () => {
+    await fail(10, 'nobody@vyr.demo');
+    expect((await attempt('nobody@vyr.demo', 'anything')).statusCode).toBe(429);
+  });
+
+  it('leaves other e-mails and signed-in drivers alone', async () => {
+    const token = await login(server.app, DEMO_EMAIL, DEMO_PASSWORD);
+    await fail(10);
+    expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await attempt(OTHER_EMAIL, OTHER_PASSWORD)).statusCode).toBe(200);
+    const missions = await server.app.inject({
+      url: '/api/v1/expeditions',
+      headers: bearer(token),
+    });
+    expect(missions.statusCode).toBe(200);
+  });
+
+  it('starts the count again after a successful sign-in', async () => {
+    await fail(9);
+    expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
+    await fail(9);
+    expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('lets no more guesses through when they arrive all at once', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => attempt(DEMO_EMAIL, `wrong-${i}`)),
+    );
+    const statuses = replies.map((r) => r.statusCode).sort();
+    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+  });
+
+  it('refuses a malformed sign-in without counting it', async () => {
+    for (let i = 0; i < 12; i++) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: DEMO_EMAIL, password: 12345 },
+      });
+      expect(res.statusCode).toBe(422);
+    }
+    expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('sign-in limit settings', () => {
+  it.each([
+    [{ loginMaxFailures: 3 }, 3, 'Réessayez dans 15 minutes.'],
+    [{ loginMaxFailures: 2, loginWindowMinutes: 1 }, 2, 'Réessayez dans 1 minute.'],
+  ])('with %j, refuses after %i failures', async (limits, failures, retry) => {
+    const server = startServer(limits);
+    try {
+      const attempt = (password: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: { email: DEMO_EMAIL, password },
+        });
+      for (let i = 0; i < failures; i++) expect((await attempt('wrong')).statusCode).toBe(401);
+      const refused = await attempt(DEMO_PASSWORD);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().message).toBe(`Trop de tentatives de connexion. ${retry}`);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the failure table', () => {
+  it('forgets e-mails whose failures have all expired', () => {
+    const clock = manualClock();
+    const limiter = new LoginLimiter({ maxFailures: 10, windowMinutes: 15 }, clock.now);
+    for (let i = 0; i < 5000; i++) limiter.begin(`guess-${i}@example.com`);
+    expect(limiter.size).toBe(5000);
+    clock.advance(15 * MINUTE);
+    limiter.begin('one-more@example.com');
+    expect(limiter.size).toBe(1);
+  });
+
+  it('stays bounded by the live e-mails while failures keep arriving', () => {
+    const clock = manualClock();
+    const limiter = new LoginLimiter({ maxFailures: 10, windowMinutes: 15 }, clock.now);
+    // One new e-mail a second for an hour: at most a window's worth (900) are live at once.
+    let largest = 0;
+    for (let i = 0; i < 3600; i++) {
+      limiter.begin(`guess-${i}@example.com`);
+      largest = Math.max(largest, limiter.size);
+      clock.advance(1000);
+    }
+    expect(largest).toBeLessThanOrEqual(2 * 900);
+  });
+});
