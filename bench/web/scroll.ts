@@ -251,7 +251,9 @@ async function main() {
   const shot = (name: string) =>
     process.env.SHOTS ? path.join(process.env.SHOTS, `${name}.png`) : undefined;
   try {
-    const { ORIGIN, EMAIL, PASSWORD } = process.env;
+    const ORIGIN = process.env.ORIGIN;
+    const EMAIL = process.env.EMAIL;
+    const PASSWORD = process.env.PASSWORD;
     if (ORIGIN) {
       if (!PASSWORD) throw new Error('PASSWORD is needed with ORIGIN');
       const result = await measureList({
