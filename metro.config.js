@@ -1,0 +1,40 @@
+// Metro settings on top of Expo's defaults.
+const crypto = require('node:crypto');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+/**
+ * A fingerprint of the EXPO_PUBLIC_* values: they are inlined into the transformed
+ * modules, but Metro's cache keys know nothing of them.
+ */
+function publicEnvKey(env = process.env) {
+  const pairs = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+  return crypto.createHash('sha256').update(pairs.join('\n')).digest('hex').slice(0, 16);
+}
+
+function metroConfig(projectRoot = __dirname) {
+  const config = getDefaultConfig(projectRoot);
+
+  // One cache per set of public values: a build never reuses modules made with another
+  // backend address.
+  // Expo's own store class, only somewhere else.
+  const Store = config.cacheStores[0].constructor;
+  config.cacheStores = [
+    new Store({
+      root: path.join(projectRoot, 'node_modules', '.cache', `metro-${publicEnvKey()}`),
+    }),
+  ];
+
+  // Modules run when first used, not all at start (Expo turns this off by default).
+  const expoTransformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await expoTransformOptions(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
+  return config;
+}
+
+module.exports = metroConfig();
