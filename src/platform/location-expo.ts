@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { followPosition } from './location-task';
 import { toFix, type LocationAdapter } from './location-types';
 
 function withTimeout<T>(promise: Promise<T>, timeoutMs: number): Promise<T | null> {
@@ -18,7 +19,10 @@ function withTimeout<T>(promise: Promise<T>, timeoutMs: number): Promise<T | nul
   });
 }
 
-/** The expo-location adapter; phones use it whole, the web replaces its watch. */
+/**
+ * The expo-location adapter; phones use it whole, the web replaces its watch. A foreground
+ * watch stops when the app leaves the screen, so phones follow through the background task.
+ */
 export function createExpoLocationAdapter(): LocationAdapter {
   return {
     async requestPermission() {
@@ -27,18 +31,15 @@ export function createExpoLocationAdapter(): LocationAdapter {
     },
     async getCurrentPosition({ timeoutMs }) {
       const location = await withTimeout(
-        Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest }),
+        // No "turn on location" dialog from Android in the middle of a scan.
+        Location.getCurrentPositionAsync({
+          accuracy: Location.Accuracy.Highest,
+          mayShowUserSettingsDialog: false,
+        }),
         timeoutMs,
       );
       return location ? toFix(location) : null;
     },
-    async watchPosition(onFix, onError) {
-      const subscription = await Location.watchPositionAsync(
-        { accuracy: Location.Accuracy.High, distanceInterval: 10 },
-        (location) => onFix(toFix(location)),
-        (reason) => onError(new Error(String(reason))),
-      );
-      return () => subscription.remove();
-    },
+    watchPosition: (onFix, onError) => followPosition(onFix, onError),
   };
 }

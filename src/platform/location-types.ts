@@ -20,12 +20,16 @@ export interface PositionReading {
   timestamp: number;
 }
 
+// iOS reports -1 for a speed or course it does not know.
+const known = (value: number | null | undefined) =>
+  value === null || value === undefined || value < 0 ? null : value;
+
 export function toFix({ coords, timestamp }: PositionReading): Fix {
   return {
     latitude: coords.latitude,
     longitude: coords.longitude,
-    speed: coords.speed ?? null,
-    heading: coords.heading ?? null,
+    speed: known(coords.speed),
+    heading: known(coords.heading),
     accuracy: coords.accuracy ?? null,
     timestamp,
   };

@@ -1,0 +1,437 @@
+import type { AppContainer } from '@/container/app-container';
+import { startTestServer, type TestServer } from '@/test/http-server';
+import { createTestContainer } from '@/test/render';
+
+import type { FakeNativeLocation, FakeTaskManager } from './fakes/location-native';
+import { POSITION_TASK } from './location-task';
+import type { Fix, LocationAdapter } from './location-types';
+
+jest.mock('expo-task-manager', () =>
+  jest.requireActual('./fakes/location-native').fakeTaskManager(),
+);
+jest.mock('expo-location', () => {
+  const { Accuracy, ActivityType } = jest.requireActual('expo-location');
+  return Object.assign(jest.requireActual('./fakes/location-native').fakeNativeLocation(), {
+    __esModule: true,
+    Accuracy,
+    ActivityType,
+  });
+});
+
+/** One JS run of the app on a phone: its own modules and native state. */
+interface Run {
+  adapter: LocationAdapter;
+  native: FakeNativeLocation;
+  tasks: FakeTaskManager;
+  /** Hands a batch to the task, as the OS does. */
+  deliver(data: unknown, error?: { code: string; message: string }): Promise<void>;
+}
+
+function launch(beforeLoad: (native: FakeNativeLocation) => void = () => {}): Run {
+  let run: Run | undefined;
+  jest.isolateModules(() => {
+    const native = jest.requireMock<FakeNativeLocation>('expo-location');
+    const tasks = jest.requireMock<FakeTaskManager>('expo-task-manager');
+    native.reset();
+    tasks.reset();
+    beforeLoad(native);
+    const { createExpoLocationAdapter } = jest.requireActual('./location-expo');
+    run = {
+      adapter: createExpoLocationAdapter(),
+      native,
+      tasks,
+      deliver: (data, error) => tasks.deliver(POSITION_TASK, { data, error: error ?? null }),
+    };
+  });
+  return run!;
+}
+
+const leftFromEarlierRun = (native: FakeNativeLocation) =>
+  native.registered.set(POSITION_TASK, { accuracy: 4 });
+
+let time = 1_700_000_000_000;
+function location(latitude: number, longitude: number, speed = 5, heading = 90) {
+  time += 1000;
+  return {
+    coords: { latitude, longitude, speed, heading, accuracy: 5, altitude: 30, altitudeAccuracy: 3 },
+    timestamp: time,
+  };
+}
+
+const starts = (run: Run) => run.native.calls.filter((call) => call.name === 'start');
+const stops = (run: Run) => run.native.calls.filter((call) => call.name === 'stop');
+// Lets the queued native calls (all answered at once by the fakes) run to their end.
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function recorder() {
+  const fixes: Fix[] = [];
+  const errors: unknown[] = [];
+  return {
+    fixes,
+    errors,
+    onFix: (fix: Fix) => fixes.push(fix),
+    onError: (e: unknown) => errors.push(e),
+  };
+}
+
+describe('following the position on a phone', () => {
+  it('defines the task as soon as the adapter loads, before any watch', () => {
+    const run = launch();
+    expect(run.tasks.isTaskDefined(POSITION_TASK)).toBe(true);
+    expect(run.native.calls).toEqual([]);
+  });
+
+  describe('starts background updates', () => {
+    let options: Record<string, unknown>;
+    beforeAll(async () => {
+      const run = launch();
+      await run.adapter.watchPosition(
+        () => {},
+        () => {},
+      );
+      expect(starts(run)).toHaveLength(1);
+      options = (starts(run)[0] as { options: Record<string, unknown> }).options;
+    });
+
+    it.each<[string, unknown]>([
+      ['accuracy', 4], // high, not highest
+      ['distanceInterval', 10],
+      ['activityType', 2], // automotive navigation
+      ['pausesUpdatesAutomatically', false],
+      ['showsBackgroundLocationIndicator', true],
+      ['mayShowUserSettingsDialog', false],
+      [
+        'foregroundService',
+        {
+          notificationTitle: 'VYR Chauffeur',
+          notificationBody: 'Suivi de position actif',
+          notificationColor: '#00B4D8',
+        },
+      ],
+    ])('with %s %p', (name, value) => {
+      expect(options[name]).toStrictEqual(value);
+    });
+
+    it('and no time interval or deferral of its own', () => {
+      expect(Object.keys(options).sort()).toEqual(
+        [
+          'accuracy',
+          'activityType',
+          'distanceInterval',
+          'foregroundService',
+          'mayShowUserSettingsDialog',
+          'pausesUpdatesAutomatically',
+          'showsBackgroundLocationIndicator',
+        ].sort(),
+      );
+    });
+  });
+
+  it('registers the updates once however often the position is followed', async () => {
+    const run = launch();
+    const first = recorder();
+    const second = recorder();
+    await Promise.all([
+      run.adapter.watchPosition(first.onFix, first.onError),
+      run.adapter.watchPosition(second.onFix, second.onError),
+    ]);
+    await run.adapter.watchPosition(
+      () => {},
+      () => {},
+    );
+    expect(starts(run)).toHaveLength(1);
+
+    await run.deliver({ locations: [location(45, 5)] });
+    expect(first.fixes.map((f) => f.latitude)).toEqual([45]);
+    expect(second.fixes.map((f) => f.latitude)).toEqual([45]);
+  });
+
+  it('stops the updates when the last watch stops, and a later watch registers them again', async () => {
+    const run = launch();
+    const kept = recorder();
+    const dropped = recorder();
+    const stopKept = await run.adapter.watchPosition(kept.onFix, kept.onError);
+    const stopDropped = await run.adapter.watchPosition(dropped.onFix, dropped.onError);
+
+    stopDropped();
+    stopDropped();
+    await flush();
+    expect(stops(run)).toEqual([]);
+    await run.deliver({ locations: [location(46, 6)] });
+    expect(kept.fixes).toHaveLength(1);
+    expect(dropped.fixes).toEqual([]);
+
+    stopKept();
+    await flush();
+    expect(stops(run)).toHaveLength(1);
+    expect(run.native.registered.has(POSITION_TASK)).toBe(false);
+
+    const again = recorder();
+    await run.adapter.watchPosition(again.onFix, again.onError);
+    expect(starts(run)).toHaveLength(2);
+    await run.deliver({ locations: [location(47, 7)] });
+    expect(again.fixes.map((f) => f.latitude)).toEqual([47]);
+    expect(kept.fixes).toHaveLength(1);
+  });
+
+  it('a stop followed at once by a new watch leaves the updates running', async () => {
+    const run = launch();
+    const stop = await run.adapter.watchPosition(
+      () => {},
+      () => {},
+    );
+    stop();
+    const next = recorder();
+    await run.adapter.watchPosition(next.onFix, next.onError);
+    await flush();
+    expect(run.native.registered.has(POSITION_TASK)).toBe(true);
+    // Not stopped and started again: that would restart Android's notification.
+    expect(run.native.calls.map((call) => call.name)).toEqual(['start']);
+    await run.deliver({ locations: [location(44, 4)] });
+    expect(next.fixes).toHaveLength(1);
+  });
+
+  it('registers again in a run after one that left the updates registered', async () => {
+    const run = launch(leftFromEarlierRun);
+    const watch = recorder();
+    await run.adapter.watchPosition(watch.onFix, watch.onError);
+    expect(starts(run)).toHaveLength(1);
+    await run.deliver({ locations: [location(43, 3)] });
+    expect(watch.fixes.map((f) => f.latitude)).toEqual([43]);
+  });
+
+  it('rejects without the permission, keeps nothing listening, and starts once it is granted', async () => {
+    const run = launch();
+    run.native.granted = false;
+    const refused = recorder();
+    await expect(run.adapter.watchPosition(refused.onFix, refused.onError)).rejects.toThrow(
+      'Not authorized',
+    );
+    await run.deliver({ locations: [location(42, 2)] });
+    expect(refused.fixes).toEqual([]);
+
+    run.native.granted = true;
+    const granted = recorder();
+    await run.adapter.watchPosition(granted.onFix, granted.onError);
+    expect(starts(run)).toHaveLength(1);
+    await run.deliver({ locations: [location(42.5, 2.5)] });
+    expect(granted.fixes.map((f) => f.latitude)).toEqual([42.5]);
+    expect(refused.fixes).toEqual([]);
+  });
+});
+
+describe('the position task', () => {
+  it('hands a batch to the watch as fixes, in order', async () => {
+    const run = launch();
+    const watch = recorder();
+    await run.adapter.watchPosition(watch.onFix, watch.onError);
+    const batch = [
+      location(48.1, 2.1, 3, 10),
+      location(48.2, 2.2, -1, -1),
+      location(48.3, 2.3, 0, 0),
+    ];
+    await run.deliver({ locations: batch });
+    expect(watch.fixes).toEqual([
+      {
+        latitude: 48.1,
+        longitude: 2.1,
+        speed: 3,
+        heading: 10,
+        accuracy: 5,
+        timestamp: batch[0].timestamp,
+      },
+      {
+        latitude: 48.2,
+        longitude: 2.2,
+        speed: null,
+        heading: null,
+        accuracy: 5,
+        timestamp: batch[1].timestamp,
+      },
+      {
+        latitude: 48.3,
+        longitude: 2.3,
+        speed: 0,
+        heading: 0,
+        accuracy: 5,
+        timestamp: batch[2].timestamp,
+      },
+    ]);
+    expect(watch.errors).toEqual([]);
+  });
+
+  it('passes an error payload to the error handler and no fix', async () => {
+    const run = launch();
+    const watch = recorder();
+    await run.adapter.watchPosition(watch.onFix, watch.onError);
+    await run.deliver(null, { code: 'E_LOCATION_UNAVAILABLE', message: 'Location unknown' });
+    expect(watch.fixes).toEqual([]);
+    expect(watch.errors).toEqual([new Error('Location unknown')]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no data', null],
+    ['data that is not an object', 'locations'],
+    ['no locations', {}],
+    ['locations that are not a list', { locations: { 0: location(1, 1) } }],
+    [
+      'entries without a position',
+      { locations: [null, 7, {}, { coords: null }, { coords: { latitude: '48', longitude: 2 } }] },
+    ],
+  ])('delivers nothing for %s, without failing', async (_, data) => {
+    const run = launch();
+    const watch = recorder();
+    await run.adapter.watchPosition(watch.onFix, watch.onError);
+    await expect(run.deliver(data)).resolves.toBeUndefined();
+    expect(watch.fixes).toEqual([]);
+    expect(watch.errors).toEqual([]);
+  });
+
+  it('keeps the readable entries of a batch that holds broken ones', async () => {
+    const run = launch();
+    const watch = recorder();
+    await run.adapter.watchPosition(watch.onFix, watch.onError);
+    await run.deliver({ locations: [location(41, 1), { coords: {} }, location(41.5, 1.5)] });
+    expect(watch.fixes.map((f) => f.latitude)).toEqual([41, 41.5]);
+  });
+
+  it('in a run that started no watch, ends the updates an earlier run left; a later watch still follows', async () => {
+    const run = launch(leftFromEarlierRun);
+    await run.deliver({ locations: [location(40, 0)] });
+    await flush();
+    expect(stops(run)).toHaveLength(1);
+    expect(run.native.registered.has(POSITION_TASK)).toBe(false);
+
+    await run.deliver({ locations: [location(40.1, 0.1)] });
+    await flush();
+    expect(stops(run)).toHaveLength(1); // nothing left to stop: no failing stop either
+
+    const watch = recorder();
+    await run.adapter.watchPosition(watch.onFix, watch.onError);
+    await run.deliver({ locations: [location(40.2, 0.2)] });
+    expect(watch.fixes.map((f) => f.latitude)).toEqual([40.2]);
+  });
+});
+
+describe('the one-shot position', () => {
+  it('asks for the highest accuracy and never for the settings dialog', async () => {
+    const run = launch();
+    run.native.current = location(39, 9, -1, 270);
+    await expect(run.adapter.getCurrentPosition({ timeoutMs: 1000 })).resolves.toMatchObject({
+      latitude: 39,
+      speed: null,
+      heading: 270,
+    });
+    expect(run.native.calls).toEqual([
+      { name: 'current', options: { accuracy: 5, mayShowUserSettingsDialog: false } },
+    ]);
+  });
+});
+
+describe('tracking on a phone, through the notifier to the backend', () => {
+  let server: TestServer;
+  let run: Run;
+  let container: AppContainer;
+  const uploads = () =>
+    server.requests.filter((r) => r.method === 'POST' && r.path === '/tracking/position');
+  const state = () => container.location.store.getState();
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  beforeAll(() => process.on('unhandledRejection', onUnhandled));
+  afterAll(() => process.off('unhandledRejection', onUnhandled));
+
+  beforeEach(async () => {
+    unhandled.length = 0;
+    server = await startTestServer();
+    server.on('POST /tracking/position', { json: { message: 'ok' } });
+    run = launch();
+    container = createTestContainer(server.baseUrl, { location: run.adapter });
+  });
+  afterEach(() => server.close());
+
+  async function waitForUploads(count: number) {
+    const deadline = Date.now() + 3000;
+    while (uploads().length < count) {
+      if (Date.now() > deadline)
+        throw new Error(`expected ${count} uploads, saw ${uploads().length}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  async function startTracking() {
+    await container.location.startTracking();
+    // The notifier does not wait for the watch to open.
+    while (starts(run).length === 0) await flush();
+    await flush();
+  }
+
+  it('publishes the three fixes of a batch in order and uploads each once', async () => {
+    await startTracking();
+    const published: number[] = [];
+    container.location.store.subscribe((s) => s.lat !== undefined && published.push(s.lat));
+
+    await run.deliver({
+      locations: [
+        location(45.1, 4.1, 10, 90.9),
+        location(45.2, 4.2, 20, 180),
+        location(45.3, 4.3, 0.5, 0.4),
+      ],
+    });
+    expect(published).toEqual([45.1, 45.2, 45.3]);
+    expect(state()).toMatchObject({ lat: 45.3, lng: 4.3, heading: 0, isTracking: true });
+
+    await waitForUploads(3);
+    await settle();
+    // Uploads are not awaited one by one, so they may reach the backend in any order.
+    const bodies = uploads().map((r) => JSON.parse(r.text));
+    expect(bodies).toHaveLength(3);
+    expect(bodies).toEqual(
+      expect.arrayContaining([
+        { lat: 45.1, lng: 4.1, speed_kmh: 36, heading: 90 },
+        { lat: 45.2, lng: 4.2, speed_kmh: 72, heading: 180 },
+        { lat: 45.3, lng: 4.3, speed_kmh: 1.8, heading: 0 },
+      ]),
+    );
+    expect(unhandled).toEqual([]);
+  });
+
+  it('publishes and uploads an unknown iOS speed and course (-1) as 0', async () => {
+    await startTracking();
+    await run.deliver({ locations: [location(44.4, 3.3, -1, -1)] });
+    expect(state()).toMatchObject({ lat: 44.4, speed: 0, heading: 0 });
+    expect(state().statusLabel).toBe("🅿️ À l'arrêt");
+    await waitForUploads(1);
+    expect(JSON.parse(uploads()[0].text)).toEqual({
+      lat: 44.4,
+      lng: 3.3,
+      speed_kmh: 0,
+      heading: 0,
+    });
+    expect(uploads()[0].text).toContain('"speed_kmh":0.0');
+  });
+
+  it.each<[string, boolean, unknown, { code: string; message: string } | undefined]>([
+    [
+      'an error payload',
+      true,
+      null,
+      { code: 'E_LOCATION_UNAVAILABLE', message: 'Location unknown' },
+    ],
+    ['a payload without locations', true, { locations: 'none' }, undefined],
+    [
+      'a run that never started tracking (relaunched signed out)',
+      false,
+      { locations: [location(43, 2)] },
+      undefined,
+    ],
+  ])('sends nothing for %s', async (_, tracking, data, error) => {
+    if (tracking) await startTracking();
+    await run.deliver(data, error);
+    await settle();
+    expect(uploads()).toEqual([]);
+    expect(state()).toMatchObject({ hasPosition: false, isTracking: tracking });
+    expect(unhandled).toEqual([]);
+  });
+});
