@@ -1,10 +1,34 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Native builds take everything from here and the environment; nothing else to edit.
+// Every purpose text the systems show is French: a plugin's English default must never reach
+// the phone, so each one is either given a text here or switched off.
 const LOCATION_TEXT =
   'VYR Chauffeur utilise votre position pour suivre vos missions et enregistrer vos scans de colis.';
+// The app asks only "while in use"; tracking goes on with the screen locked through the
+// location background mode. iOS still wants this text because the location library can ask.
+const LOCATION_ALWAYS_TEXT =
+  'VYR Chauffeur utilise votre position pendant une mission, y compris écran verrouillé, pour partager votre trajet avec l’exploitation.';
+// The location library links the motion-activity API; App Store review refuses a build
+// without this text even though the app never calls it (so it is never shown).
+const MOTION_TEXT = 'VYR Chauffeur n’utilise pas les données de mouvement de votre téléphone.';
 const CAMERA_TEXT =
   'VYR Chauffeur utilise la caméra pour scanner les étiquettes des colis et photographier vos tickets de dépense.';
+const PAGE = '#0B1426';
+
+// Merged in by libraries or the native template but used by nothing in the app: the overlay
+// comes with React Native, shared storage with the file system and image picker modules.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.VIBRATE',
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -14,8 +38,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#0B1426',
+  backgroundColor: PAGE,
   primaryColor: '#1A56DB',
+  icon: './assets/icon.png',
   ios: {
     bundleIdentifier: 'com.vyr.chauffeur',
     supportsTablet: false,
@@ -26,11 +51,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.vyr.chauffeur',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: PAGE,
+    },
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.CAMERA',
     ],
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
   },
   web: {
     output: 'single',
@@ -41,15 +72,39 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-router',
-    'expo-secure-store',
+    // No biometric lock on the stored token: no Face ID text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-    ['expo-location', { locationWhenInUsePermission: LOCATION_TEXT }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_TEXT,
+        locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS_TEXT,
+        // Only for iOS 10 and older, below the deployment target.
+        locationAlwaysPermission: false,
+        motionUsagePermission: MOTION_TEXT,
+        // Tracking that survives a locked screen: the iOS background mode and the Android
+        // foreground service, both started while the app is in front (no "always" request).
+        isIosBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
     [
       'expo-camera',
       { cameraPermission: CAMERA_TEXT, recordAudioAndroid: false, microphonePermission: false },
     ],
-    ['expo-image-picker', { cameraPermission: CAMERA_TEXT, photosPermission: false }],
+    [
+      'expo-image-picker',
+      { cameraPermission: CAMERA_TEXT, photosPermission: false, microphonePermission: false },
+    ],
+    // The launch screen in the page colour with the mark, whatever the system theme. No `dark`
+    // variant: it would switch iOS to the system's light or dark style, and the app is dark only.
+    [
+      'expo-splash-screen',
+      { backgroundColor: PAGE, image: './assets/splash-icon.png', imageWidth: 160 },
+    ],
     'expo-system-ui',
     // Google Maps SDK set-up and keys for both platforms (pods and AppDelegate on iOS).
     [
