@@ -211,6 +211,30 @@ describe('BourseScreen', () => {
       expect(cards()).toHaveLength(1);
     });
 
+    it('shows the outcome of each of two quick taps, in the order the answers come', async () => {
+      await showList({ json: { data: [LYON] } });
+      let applications = 0;
+      server.on('POST /bourse/7/positionner', () =>
+        ++applications === 1
+          ? { json: { message: 'ok' }, delayMs: 150 }
+          : { status: 409, json: { message: 'Déjà positionné' } },
+      );
+      const shown: string[] = [];
+      container.messages.store.subscribe((state, previous) => {
+        if (state.current && state.current !== previous.current) shown.push(state.current.text);
+      });
+      const button = screen.getByRole('button', { name: 'Se positionner' });
+      fireEvent.press(button);
+      fireEvent.press(button);
+      await waitFor(() => expect(shown).toHaveLength(2));
+      expect(shown).toEqual([
+        '❌ Requête refusée (409) : Déjà positionné',
+        '✅ Candidature enregistrée',
+      ]);
+      expect(screen.getByTestId('message-bar')).toHaveTextContent('✅ Candidature enregistrée');
+      await waitFor(() => expect(listRequests()).toHaveLength(2));
+    });
+
     it('shows nothing when the answer comes after the screen closed, but marks the list stale', async () => {
       const view = await showList({ json: { data: [LYON] } });
       server.on('POST /bourse/7/positionner', { json: {}, delayMs: 80 });

@@ -18,6 +18,7 @@ import { toText } from '@/json/kinds';
 import { decimalForm } from '@/format/decimal';
 import { IconButton, TopBar } from '@/ui/top-bar';
 import { palette, withOpacity } from '@/ui/theme';
+import { useMounted } from '@/ui/use-mounted';
 
 import { BOURSE_KEY, bourseProvider, usePositionner } from './bourse-queries';
 
@@ -38,9 +39,24 @@ function place(offer: JsonMap, city: string, country: string): string {
 }
 
 export function BourseScreen() {
-  const { api, queryClient } = useContainer();
+  const { api, queryClient, messages } = useContainer();
   const query = useQuery(bourseProvider(api));
   const refresh = () => void queryClient.invalidateQueries({ queryKey: BOURSE_KEY });
+  const positionner = usePositionner();
+  // The screen, not the card: a refetched list may drop the card before its answer comes.
+  const mounted = useMounted();
+
+  // Every tap sends its own request and shows its own outcome: mutate's callbacks would run
+  // for the last of overlapping taps only.
+  const apply = (offer: JsonMap) =>
+    positionner.mutateAsync(offer).then(
+      () => {
+        if (mounted.current) messages.show('✅ Candidature enregistrée', 'success', BAR_MS);
+      },
+      (error: unknown) => {
+        if (mounted.current) messages.show(`❌ ${failureText(error)}`, 'error', BAR_MS);
+      },
+    );
 
   let body;
   if (query.status === 'error') {
@@ -67,7 +83,7 @@ export function BourseScreen() {
       <FlatList
         data={query.data}
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <OfferCard offer={item} />}
+        renderItem={({ item }) => <OfferCard offer={item} onApply={apply} />}
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl
@@ -92,17 +108,9 @@ export function BourseScreen() {
   );
 }
 
-function OfferCard({ offer }: { offer: JsonMap }) {
-  const { messages } = useContainer();
-  const positionner = usePositionner();
+function OfferCard({ offer, onApply }: { offer: JsonMap; onApply: (offer: JsonMap) => void }) {
   const weight = memberText(offer, 'poids');
   const date = memberText(offer, 'pickup_date');
-
-  const apply = () =>
-    positionner.mutate(offer, {
-      onSuccess: () => messages.show('✅ Candidature enregistrée', 'success', BAR_MS),
-      onError: (error) => messages.show(`❌ ${failureText(error)}`, 'error', BAR_MS),
-    });
 
   return (
     <View style={styles.card} testID="offer-card">
@@ -137,7 +145,7 @@ function OfferCard({ offer }: { offer: JsonMap }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Se positionner"
-          onPress={apply}
+          onPress={() => onApply(offer)}
           style={styles.apply}
         >
           <Text style={styles.applyText}>Se positionner</Text>

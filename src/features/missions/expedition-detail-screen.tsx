@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -20,6 +20,7 @@ import { GradientButton } from '@/ui/gradient-button';
 import { StatusBadge } from '@/ui/status-badge';
 import { palette, withOpacity } from '@/ui/theme';
 import { IconButton, TopBar } from '@/ui/top-bar';
+import { useMounted } from '@/ui/use-mounted';
 import { VYRCard } from '@/ui/vyr-card';
 
 import type { EtiquetteModel, ExpeditionModel } from './expedition-model';
@@ -56,18 +57,6 @@ export function ExpeditionDetailScreen({ id }: { id: number }) {
       {body}
     </View>
   );
-}
-
-/** True while the component is mounted: bars of requests that end later are dropped. */
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function DetailContent({ detailId, mission }: { detailId: number; mission: ExpeditionModel }) {
