@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db';
@@ -31,6 +31,27 @@ type ExpenseRow = {
   ticket: string | null;
 };
 
+const BROKEN_FORM = 'Formulaire multipart invalide ou incomplet';
+
+/** The bytes of the "ticket" file part; a broken or cut-short form is the client's fault. */
+async function readTicketFile(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  try {
+    const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } });
+    if (!part || part.fieldname !== 'ticket') {
+      throw unprocessable('Fichier « ticket » manquant');
+    }
+    return await part.toBuffer();
+  } catch (error) {
+    const { code, statusCode } = error as { code?: string; statusCode?: number };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new HttpError(413, `Ticket trop volumineux (${maxBytes / (1024 * 1024)} Mo au plus)`);
+    }
+    if (error instanceof HttpError || (statusCode !== undefined && statusCode < 500)) throw error;
+    // The multipart parser reports a missing boundary or an early end as plain errors.
+    throw new HttpError(400, BROKEN_FORM);
+  }
+}
+
 export type WalletOptions = { dataDir: string; maxTicketBytes: number };
 
 export function registerWallet(app: FastifyInstance, db: Db, now: Clock, opts: WalletOptions) {
@@ -52,7 +73,14 @@ export function registerWallet(app: FastifyInstance, db: Db, now: Clock, opts: W
   const lowerBalance = db.prepare(
     'UPDATE wallets SET balance_cents = balance_cents - ? WHERE driver_id = ?',
   );
+  const readTicket = db.prepare('SELECT ticket FROM depenses WHERE id = ?');
   const setTicket = db.prepare('UPDATE depenses SET ticket = ? WHERE id = ?');
+  // One synchronous step, so that concurrent uploads each learn the file they replaced.
+  const swapTicket = db.transaction((id: number, ticket: string) => {
+    const previous = (readTicket.get(id) as { ticket: string | null }).ticket;
+    setTicket.run(ticket, id);
+    return previous;
+  });
 
   function walletOf(driverId: number) {
     const wallet = findWallet.get(driverId) as WalletRow | undefined;
@@ -127,6 +155,8 @@ export function registerWallet(app: FastifyInstance, db: Db, now: Clock, opts: W
     }
     const cents = toCents(montant);
     if (cents === undefined) throw unprocessable('Montant invalide : deux décimales au plus');
+    // A positive amount too small to make a cent.
+    if (cents < 1) throw unprocessable('Montant invalide : un centime au moins');
     if (typeof categorie !== 'string' || !(CATEGORIES as readonly string[]).includes(categorie)) {
       throw unprocessable(`Catégorie invalide (attendu : ${CATEGORIES.join(', ')})`);
     }
@@ -156,22 +186,7 @@ export function registerWallet(app: FastifyInstance, db: Db, now: Clock, opts: W
         'Formulaire multipart/form-data attendu, avec le fichier « ticket »',
       );
     }
-    const part = await request.file({ limits: { fileSize: opts.maxTicketBytes, files: 1 } });
-    if (!part || part.fieldname !== 'ticket') {
-      throw unprocessable('Fichier « ticket » manquant');
-    }
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new HttpError(
-          413,
-          `Ticket trop volumineux (${opts.maxTicketBytes / (1024 * 1024)} Mo au plus)`,
-        );
-      }
-      throw error;
-    }
+    const bytes = await readTicketFile(request, opts.maxTicketBytes);
     if (
       bytes.length < JPEG_MAGIC.length ||
       !bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)
@@ -182,9 +197,9 @@ export function registerWallet(app: FastifyInstance, db: Db, now: Clock, opts: W
     const relative = path.posix.join(TICKETS_DIR, randomFileName('.jpg'));
     fs.mkdirSync(ticketsDir, { recursive: true });
     fs.writeFileSync(path.join(opts.dataDir, relative), bytes, { flag: 'wx' });
-    setTicket.run(relative, expense.id);
-    if (expense.ticket !== null) {
-      fs.rmSync(path.join(ticketsDir, path.basename(expense.ticket)), { force: true });
+    const previous = swapTicket(expense.id, relative);
+    if (previous !== null) {
+      fs.rmSync(path.join(ticketsDir, path.basename(previous)), { force: true });
     }
     return { message: 'Ticket enregistré' };
   });
@@ -195,12 +210,18 @@ export function registerWallet(app: FastifyInstance, db: Db, now: Clock, opts: W
       const expense = ownExpense(driverOf(request).driverId, request.params.id);
       const file =
         expense.ticket === null ? undefined : path.join(ticketsDir, path.basename(expense.ticket));
-      if (file === undefined || !fs.existsSync(file))
-        throw notFound('Aucun ticket pour cette dépense');
+      // Opened at once: a concurrent replacement may delete the file right after.
+      let fd: number | undefined;
+      try {
+        if (file !== undefined) fd = fs.openSync(file, 'r');
+      } catch {
+        fd = undefined;
+      }
+      if (fd === undefined) throw notFound('Aucun ticket pour cette dépense');
       return reply
         .type('image/jpeg')
         .header('cache-control', 'private, max-age=3600')
-        .send(fs.createReadStream(file));
+        .send(fs.createReadStream('', { fd }));
     },
   );
 }
