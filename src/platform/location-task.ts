@@ -68,8 +68,8 @@ function readLocations(data: unknown): PositionReading[] {
 // Defined when the module loads: the OS may start the app only to deliver updates.
 TaskManager.defineTask(POSITION_TASK, async ({ data, error }) => {
   if (listeners.size === 0) {
-    // Nobody in this run asked for positions (a launch starts signed out): these are
-    // updates left registered by an earlier run. Send nothing, and end them.
+    // Nobody in this run follows the position (a launch starts signed out): updates left
+    // registered by an earlier run, or not yet stopped. Send nothing, and end them.
     serially(stopIfUnused).catch(() => {});
     return;
   }
