@@ -10,6 +10,7 @@ import {
   createAppContainer,
   type AppContainer,
 } from '@/container/app-container';
+import { readLaunchLocation } from '@/features/home/launch-location';
 
 // The container sits above the router: on web a history reset remounts the root layout,
 // and a container made there would sign the driver out.
@@ -21,7 +22,13 @@ function wrapperFor(container: AppContainer) {
 
 export function App() {
   const [wrapper] = useState(() =>
-    wrapperFor(createAppContainer({ baseUrl: defaultBaseUrl(), isDev: __DEV__ })),
+    wrapperFor(
+      createAppContainer({
+        baseUrl: defaultBaseUrl(),
+        isDev: __DEV__,
+        launchLocation: readLaunchLocation(),
+      }),
+    ),
   );
   return (
     <Head.Provider>

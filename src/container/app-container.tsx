@@ -20,6 +20,8 @@ export interface AppContainer {
   readonly location: LocationNotifier;
   readonly messages: MessageStore;
   readonly platform: PlatformAdapters;
+  /** The path the app was opened at: where a sign-in leads when the redirect lets it stand. */
+  readonly launchLocation: string;
 }
 
 export function createQueryClient(): QueryClient {
@@ -44,6 +46,7 @@ export interface ContainerOptions {
   isDev?: boolean;
   connectTimeoutMs?: number;
   platform?: Partial<PlatformAdapters>;
+  launchLocation?: string;
 }
 
 export function createAppContainer(options: ContainerOptions): AppContainer {
@@ -61,6 +64,7 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     location: createLocationNotifier(api, platform.location),
     messages: createMessageStore(),
     platform,
+    launchLocation: options.launchLocation ?? '/',
   };
 }
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
 import { HomeScreen } from '@/features/home/home-screen';
+import { NotFoundScreen } from '@/features/home/not-found-screen';
 import { AppRoot } from '@/features/home/root-layout';
 import { MemoryPreferences, MemorySecureStore } from '@/platform/memory-stores';
 import { createTestContainer } from '@/test/render';
@@ -33,6 +34,7 @@ function renderApp(initialUrl = '/') {
       '(home)/bourse': page('bourse'),
       '(home)/wallet': page('wallet'),
       '(home)/expedition/[id]': page('detail'),
+      '+not-found': () => <NotFoundScreen />,
     },
     { initialUrl },
   );
@@ -206,6 +208,44 @@ describe('remember me', () => {
     await fillAndSubmit('a@b.fr', 'pw');
     expect(server.requests).toHaveLength(0);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the start location', () => {
+  const opened = (launch: string) => {
+    container = { ...container, launchLocation: launch };
+    return renderApp(launch);
+  };
+
+  it.each([
+    ['/wallet', '/wallet', 'page wallet', 'Wallet'],
+    ['/bourse', '/bourse', 'page bourse', 'Bourse'],
+    ['/expedition/7', '/expedition/7', 'page detail', 'Missions'],
+    ['/', '/', 'page missions', 'Missions'],
+    ['/login', '/', 'page missions', 'Missions'],
+  ])('a launch at %s signs in to %s', async (launch, path, text, section) => {
+    server.on('POST /auth/login', { json: { token: 't', user: { id: 1 } } });
+    const app = opened(launch);
+    await screen.findByText('Connexion');
+    expect(app.getPathname()).toBe('/login');
+    await fillAndSubmit('a@b.fr', 'pw');
+    await screen.findByText(text);
+    expect(app.getPathname()).toBe(path);
+    expect(screen.getByRole('button', { name: section }).props.accessibilityState.selected).toBe(
+      true,
+    );
+    // The router started afresh there: no page below to go back to.
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('a launch at a location without a page signs in to the not-found page', async () => {
+    server.on('POST /auth/login', { json: { token: 't', user: { id: 1 } } });
+    const app = opened('/nulle-part');
+    fireEvent.press(await screen.findByRole('button', { name: 'Home' }));
+    await screen.findByText('Connexion');
+    await fillAndSubmit('a@b.fr', 'pw');
+    await screen.findByText('Page Not Found');
+    expect(app.getPathname()).toBe('/nulle-part');
   });
 });
 

@@ -1,15 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer } from '@/container/app-container';
 import { GradientButton } from '@/ui/gradient-button';
+import { NavigationBarFill } from '@/ui/navigation-bar-fill';
 import { TextField } from '@/ui/text-field';
 import { palette, withOpacity } from '@/ui/theme';
 
+import { EyeButton, LoginError, LoginLogo, RememberRow } from './login-screen-parts';
 import { LOGIN_PATH } from './redirect-rule';
 import { useAuthState } from './use-auth';
 
@@ -19,29 +29,9 @@ export const SAVED_PASSWORD_KEY = 'saved_password';
 
 let addressFixed = false;
 
-function RememberBox({ checked }: { checked: boolean }) {
-  const [progress] = useState(() => new Animated.Value(checked ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: checked ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    }).start();
-  }, [checked, progress]);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['transparent', palette.accent],
-  });
-  const borderColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [palette.muted, palette.accent],
-  });
-  return (
-    <Animated.View style={[styles.box, { backgroundColor, borderColor }]}>
-      {checked ? <MaterialIcons name="check" size={14} color="#FFFFFF" /> : null}
-    </Animated.View>
-  );
-}
+// Android draws edge to edge: the window no longer shrinks for the keyboard, so on both
+// phones the page pads itself by the keyboard's height. The web's keyboard resizes the page.
+const KEYBOARD_BEHAVIOR = Platform.OS === 'web' ? undefined : 'padding';
 
 export function LoginScreen() {
   const { auth, preferences, secureStore } = useLoginDeps();
@@ -52,6 +42,8 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
   const mounted = useRef(true);
+  const passwordRef = useRef<TextInput>(null);
+  const scrollRef = useRef<ScrollView>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -75,8 +67,11 @@ export function LoginScreen() {
       router.replace(LOGIN_PATH);
     }
     loadSaved();
+    // The fields and the button sit at the end of the column: bring them above the keyboard.
+    const shown = Keyboard.addListener('keyboardDidShow', () => scrollRef.current?.scrollToEnd());
     return () => {
       mounted.current = false;
+      shown.remove();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -98,101 +93,82 @@ export function LoginScreen() {
     } catch {
       return; // the stores failed: no sign-in is started
     }
-    const ok = await auth.login(trimmedEmail, trimmedPassword);
-    if (ok && mounted.current) router.replace('/');
+    // A success rebuilds the guard: the root then starts again from the launch location.
+    await auth.login(trimmedEmail, trimmedPassword);
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <View style={styles.logoWrap}>
-          <LinearGradient
-            colors={[palette.primary, palette.accent]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.logo}
-          >
-            <MaterialIcons name="local-shipping" size={40} color="#FFFFFF" />
-          </LinearGradient>
-          <Text style={styles.brand}>VYR Transport</Text>
-          <Text style={styles.brandSub}>Application Chauffeur</Text>
-        </View>
-
-        <Text style={styles.heading}>Connexion</Text>
-        <Text style={styles.headingSub}>Connectez-vous à votre espace</Text>
-
-        {error !== undefined ? (
-          <View style={styles.errorBox} accessibilityRole="alert">
-            <MaterialIcons name="error-outline" size={20} color={palette.error} />
-            <Text style={styles.errorText}>{error}</Text>
-          </View>
-        ) : null}
-
-        <View style={styles.fields}>
-          <TextField
-            label="Adresse email"
-            icon="email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            inputMode="email"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-          />
-          <TextField
-            label="Mot de passe"
-            icon="lock"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={obscurePassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={login}
-            trailing={
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={
-                  obscurePassword ? 'Afficher le mot de passe' : 'Masquer le mot de passe'
-                }
-                onPress={() => setObscurePassword((value) => !value)}
-                hitSlop={8}
-                style={styles.eye}
-              >
-                <MaterialIcons
-                  name={obscurePassword ? 'visibility-off' : 'visibility'}
-                  size={22}
-                  color={palette.muted}
-                />
-              </Pressable>
-            }
-          />
-        </View>
-
-        <Pressable
-          accessibilityRole="checkbox"
-          accessibilityLabel="Se souvenir de moi"
-          accessibilityState={{ checked: rememberMe }}
-          onPress={() => setRememberMe((value) => !value)}
-          style={styles.rememberRow}
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={KEYBOARD_BEHAVIOR}
+        testID="keyboard-avoiding"
+      >
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
         >
-          <RememberBox checked={rememberMe} />
-          <Text style={styles.rememberText}>Se souvenir de moi</Text>
-        </Pressable>
+          <LoginLogo />
 
-        <GradientButton
-          label="Se connecter"
-          icon={<MaterialIcons name="login" size={18} color="#FFFFFF" />}
-          isLoading={isLoading}
-          onPressed={isLoading ? undefined : login}
-        />
+          <Text style={styles.heading}>Connexion</Text>
+          <Text style={styles.headingSub}>Connectez-vous à votre espace</Text>
 
-        <Text style={styles.footer}>VYR Transport Platform v1.0</Text>
-      </ScrollView>
+          {error !== undefined ? <LoginError text={error} /> : null}
+
+          <View style={styles.fields}>
+            <TextField
+              label="Adresse email"
+              icon="email"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              inputMode="email"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="next"
+              enterKeyHint="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <TextField
+              ref={passwordRef}
+              label="Mot de passe"
+              icon="lock"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={obscurePassword}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              returnKeyType="go"
+              enterKeyHint="go"
+              onSubmitEditing={login}
+              trailing={
+                <EyeButton
+                  obscured={obscurePassword}
+                  onToggle={() => setObscurePassword((value) => !value)}
+                />
+              }
+            />
+          </View>
+
+          <RememberRow checked={rememberMe} onToggle={() => setRememberMe((value) => !value)} />
+
+          <GradientButton
+            label="Se connecter"
+            icon={<MaterialIcons name="login" size={18} color="#FFFFFF" />}
+            isLoading={isLoading}
+            onPressed={isLoading ? undefined : login}
+          />
+
+          <Text style={styles.footer}>VYR Transport Platform v1.0</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <NavigationBarFill />
     </SafeAreaView>
   );
 }
@@ -212,53 +188,9 @@ const styles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  logoWrap: { alignItems: 'center', marginBottom: 36 },
-  logo: {
-    width: 80,
-    height: 80,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: palette.accent,
-    shadowOpacity: 0.45,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 8 },
-    elevation: 12,
-  },
-  brand: { color: palette.text, fontSize: 24, fontWeight: '800', marginTop: 16 },
-  brandSub: { color: palette.muted, fontSize: 14, marginTop: 4 },
   heading: { color: palette.text, fontSize: 22, fontWeight: '700' },
   headingSub: { color: palette.muted, fontSize: 14, marginTop: 4, marginBottom: 20 },
-  errorBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: withOpacity(palette.error, 10),
-    borderWidth: 1,
-    borderColor: withOpacity(palette.error, 30),
-    marginBottom: 16,
-  },
-  errorText: { color: palette.error, fontSize: 13, flex: 1 },
   fields: { gap: 14 },
-  eye: { padding: 6 },
-  rememberRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginVertical: 18,
-    alignSelf: 'flex-start',
-  },
-  box: {
-    width: 20,
-    height: 20,
-    borderRadius: 5,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rememberText: { color: palette.muted, fontSize: 14 },
   footer: {
     color: withOpacity(palette.muted, 60),
     fontSize: 12,

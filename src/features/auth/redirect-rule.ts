@@ -10,3 +10,8 @@ export function redirectFor(signedIn: boolean, path: string): string | null {
   if (signedIn && targetsLogin) return '/';
   return null;
 }
+
+/** Where a router built for this sign-in state starts: the launch location, redirected. */
+export function startLocation(signedIn: boolean, launch: string): string {
+  return redirectFor(signedIn, launch) ?? launch;
+}

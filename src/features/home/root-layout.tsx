@@ -5,18 +5,19 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContainerProvider, useContainer, type AppContainer } from '@/container/app-container';
-import { LOGIN_PATH, redirectFor } from '@/features/auth/redirect-rule';
+import { LOGIN_PATH, redirectFor, startLocation } from '@/features/auth/redirect-rule';
 import { useAuthState } from '@/features/auth/use-auth';
 import { MessageBarHost } from '@/ui/message-bar';
 import { AppTheme, palette } from '@/ui/theme';
 
-// Only the weight used by titles: the package root would ship all 18 files.
-const INTER_TITLE = require('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf');
+// The one weight titles use, cut to Latin text (scripts/fonts/subset-fonts.ts). On web the
+// page itself declares it (public/index.html), so this load finds it there and does nothing.
+const INTER_TITLE = require('../../../assets/fonts/inter-800.ttf');
 
 function setUpSystem() {
   // Fire and forget: a refusal here changes nothing for the driver.
@@ -25,17 +26,22 @@ function setUpSystem() {
 }
 
 function GuardedStack() {
+  const { launchLocation } = useContainer();
   const signedIn = useAuthState().isSignedIn;
   const pathname = usePathname();
   const router = useRouter();
+  const wasSignedIn = useRef(signedIn);
 
-  // A signed-in driver who lands on "/login" (browser history, a typed link) is sent on.
+  // A sign-in starts again from the launch location and the redirect rule decides from
+  // there; afterwards a driver who lands on "/login" (history, a typed link) is sent on.
   // Signed out, the sign-in page fixes the address itself: doing it here would loop.
   useEffect(() => {
+    const justSignedIn = signedIn && !wasSignedIn.current;
+    wasSignedIn.current = signedIn;
     if (!signedIn) return;
-    const target = redirectFor(true, pathname);
-    if (target) router.replace(target);
-  }, [signedIn, pathname, router]);
+    const target = justSignedIn ? startLocation(true, launchLocation) : redirectFor(true, pathname);
+    if (target !== null && target !== pathname) router.replace(target);
+  }, [signedIn, pathname, router, launchLocation]);
 
   // Each group is reachable exactly when the redirect rule lets its entry location stand.
   return (

@@ -6,5 +6,5 @@ import { NotFoundScreen } from '@/features/home/not-found-screen';
 
 export default function ExpeditionRoute() {
   const id = missionIdFromSegment(useLocalSearchParams<{ id: string }>().id);
-  return id === undefined ? <NotFoundScreen /> : <ExpeditionDetailScreen id={id} />;
+  return id === undefined ? <NotFoundScreen inShell /> : <ExpeditionDetailScreen id={id} />;
 }

@@ -1,0 +1,110 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { DeviceEventEmitter, ScrollView, StyleSheet, TextInput } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+
+import { AppContainerProvider, type AppContainer } from '@/container/app-container';
+import { NotFoundScreen } from '@/features/home/not-found-screen';
+import { createTestContainer } from '@/test/render';
+import { startTestServer, type TestServer } from '@/test/http-server';
+import { palette } from '@/ui/theme';
+
+import { LoginScreen } from './login-screen';
+
+const PHONE = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+let server: TestServer;
+let container: AppContainer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  container = createTestContainer(server.baseUrl);
+});
+afterEach(() => server.close());
+
+function renderAt(path: string) {
+  return renderRouter(
+    {
+      _layout: () => (
+        <SafeAreaProvider initialMetrics={PHONE}>
+          <AppContainerProvider value={container}>
+            <QueryClientProvider client={container.queryClient}>
+              <Stack screenOptions={{ headerShown: false }} />
+            </QueryClientProvider>
+          </AppContainerProvider>
+        </SafeAreaProvider>
+      ),
+      login: LoginScreen,
+      '+not-found': () => <NotFoundScreen />,
+    },
+    { initialUrl: path },
+  );
+}
+
+const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style);
+
+describe('the system navigation bar area', () => {
+  it.each([
+    ['the sign-in page', '/login', 'Connexion'],
+    ['the not-found page', '/nulle-part', 'Page Not Found'],
+  ])('%s paints the bottom inset in the bar colour', async (_name, path, text) => {
+    renderAt(path);
+    await screen.findByText(text);
+    const fills = screen.getAllByTestId('navigation-bar-fill');
+    expect(fills.map(flat)).toEqual([{ height: 34, backgroundColor: palette.surface }]);
+  });
+});
+
+describe('the sign-in page and the keyboard', () => {
+  it('moves from the e-mail to the password with the "next" key, and the password submits', async () => {
+    server.on('POST /auth/login', { status: 401, json: { message: 'Refusé' } });
+    renderAt('/login');
+    const email = await screen.findByLabelText('Adresse email');
+    expect(email.props.returnKeyType).toBe('next');
+    // The keyboard stays up on its way to the password.
+    expect(email.props.submitBehavior).toBe('submit');
+    const focus = TextInput.prototype.focus as jest.Mock;
+    focus.mockClear();
+    fireEvent(email, 'submitEditing');
+    expect(focus.mock.contexts.map((input: TextInput) => input.props.accessibilityLabel)).toEqual([
+      'Mot de passe',
+    ]);
+    expect(server.requests).toHaveLength(0);
+
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    });
+    await screen.findByText('Refusé');
+    expect(server.requests.map((r) => r.path)).toEqual(['/auth/login']);
+  });
+
+  it('pads the page by the part of the keyboard over it and scrolls the form into view', async () => {
+    renderAt('/login');
+    await screen.findByText('Connexion');
+    const avoiding = screen.getByTestId('keyboard-avoiding');
+    // The page ends above the 34 of the bottom inset; the keyboard rises to 844 - 336.
+    await act(async () => {
+      fireEvent(avoiding, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 47, width: 390, height: 763 } },
+        persist: () => {},
+      });
+    });
+    const scrollToEnd = ScrollView.prototype.scrollToEnd as jest.Mock;
+    scrollToEnd.mockClear();
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardWillShow', {
+        endCoordinates: { screenX: 0, screenY: 508, width: 390, height: 336 },
+        duration: 0,
+      });
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { screenX: 0, screenY: 508, width: 390, height: 336 },
+      });
+    });
+    expect(flat(screen.getByTestId('keyboard-avoiding')).paddingBottom).toBe(302);
+    expect(scrollToEnd).toHaveBeenCalled();
+  });
+});
