@@ -1,6 +1,11 @@
-// The backend address must be HTTPS. Loopback is always accepted (development backend on the
-// same machine); development builds also accept private networks (a phone or an emulator
-// reaching a laptop).
+import { Platform } from 'react-native';
+
+// The backend address must be HTTPS. Loopback is accepted where it reaches the development
+// backend: a browser page or a test on the backend's machine, and development builds (an
+// emulator or a simulator forwards it to the laptop). In a release build on a phone, loopback
+// is the phone itself: refused, so that a build made without the backend's address says so at
+// sign-in instead of failing to connect. Development builds also accept private networks (a
+// phone reaching a laptop).
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 const PRIVATE =
@@ -8,7 +13,16 @@ const PRIVATE =
 
 export type BaseUrlCheck = { ok: true; url: string } | { ok: false; reason: string };
 
-export function checkBaseUrl(raw: string, isDev: boolean): BaseUrlCheck {
+/** A release build running on a phone (not the web export, not a development build). */
+export function isPhoneRelease(): boolean {
+  return Platform.OS !== 'web' && !__DEV__;
+}
+
+export function checkBaseUrl(
+  raw: string,
+  isDev: boolean,
+  phoneRelease = isPhoneRelease(),
+): BaseUrlCheck {
   let parsed: URL;
   try {
     parsed = new URL(raw);
@@ -16,6 +30,12 @@ export function checkBaseUrl(raw: string, isDev: boolean): BaseUrlCheck {
     return { ok: false, reason: `Adresse du serveur invalide : ${raw}` };
   }
   const url = raw.replace(/\/+$/, '');
+  if (phoneRelease && LOOPBACK.test(parsed.hostname)) {
+    return {
+      ok: false,
+      reason: `Adresse du serveur refusée : ${raw} désigne le téléphone lui-même (adresse du serveur à fixer à la compilation)`,
+    };
+  }
   if (parsed.protocol === 'https:') return { ok: true, url };
   if (parsed.protocol === 'http:') {
     if (LOOPBACK.test(parsed.hostname)) return { ok: true, url };
@@ -24,7 +44,10 @@ export function checkBaseUrl(raw: string, isDev: boolean): BaseUrlCheck {
   return { ok: false, reason: `Adresse du serveur refusée (HTTPS requis) : ${raw}` };
 }
 
-/** The configured address, or the page's own origin on web, or the local development backend. */
+/**
+ * The configured address, or the page's own origin on web, or the local development backend
+ * (which `checkBaseUrl` refuses in a release build on a phone).
+ */
 export function defaultBaseUrl(): string {
   const configured = process.env.EXPO_PUBLIC_API_URL;
   if (configured) return configured;
