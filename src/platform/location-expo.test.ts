@@ -106,6 +106,7 @@ describe('following the position on a phone', () => {
           notificationTitle: 'VYR Chauffeur',
           notificationBody: 'Suivi de position actif',
           notificationColor: '#00B4D8',
+          killServiceOnDestroy: true,
         },
       ],
     ])('with %s %p', (name, value) => {

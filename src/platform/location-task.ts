@@ -20,6 +20,8 @@ const UPDATE_OPTIONS: Location.LocationTaskOptions = {
     notificationTitle: 'VYR Chauffeur',
     notificationBody: 'Suivi de position actif',
     notificationColor: '#00B4D8',
+    // Tracking lasts until the app ends: swiping it away ends the service too.
+    killServiceOnDestroy: true,
   },
 };
 
