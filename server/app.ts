@@ -6,6 +6,7 @@ import path from 'node:path';
 import { registerCors } from './cors';
 import { deleteDatabase, openDatabase, type Db } from './db';
 import { installErrorHandler, type ErrorLog } from './errors';
+import { registerSecurityHeaders } from './headers';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter } from './login-limit';
 import { registerAuth } from './routes/auth';
 import { registerBourse } from './routes/bourse';
@@ -26,6 +27,8 @@ export type ServerOptions = {
   demoPassword?: string;
   reset?: boolean;
   corsOrigins?: string[];
+  /** The web export loads the Google map (it was built with a maps key): allow its origins. */
+  googleMaps?: boolean;
   maxTicketBytes?: number;
   /** Failed sign-ins allowed per e-mail within the window before further ones get 429. */
   loginMaxFailures?: number;
@@ -82,6 +85,7 @@ export function buildServer(options: ServerOptions = {}): VyrServer {
 
   // Registered first so that its hooks cover every reply, static files included.
   app.register(compress, { global: true });
+  registerSecurityHeaders(app, { webDir, googleMaps: options.googleMaps ?? false });
   registerCors(app, options.corsOrigins ?? []);
   app.register(
     async (api) => {

@@ -50,6 +50,8 @@ async function main() {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    // The web export bakes this key in at build time; the same variable at start says it did.
+    googleMaps: (env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '').trim() !== '',
     loginMaxFailures: parseCount('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES),
     loginWindowMinutes: parseCount('LOGIN_WINDOW_MINUTES', env.LOGIN_WINDOW_MINUTES),
   });

@@ -145,3 +145,35 @@ describe('entry point sign-in limit settings', () => {
     );
   });
 });
+
+describe('entry point map setting', () => {
+  jest.setTimeout(60000);
+  let dataDir: string;
+  beforeAll(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vyr-entry-'));
+  });
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  const policyOf = (url: string) =>
+    new Promise<string>((resolve, reject) => {
+      http
+        .get(`${url}/api/v1/bourse`, (res) => {
+          res.resume();
+          resolve(String(res.headers['content-security-policy']));
+        })
+        .on('error', reject);
+    });
+
+  it.each([
+    ['a maps key', 'AIza-test-key', true],
+    ['no maps key', '', false],
+    ['a blank maps key', '  ', false],
+  ])('with %s, allows the map origins: %s', async (_case, key, allowed) => {
+    const server = await start({ DATA_DIR: dataDir, EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: key });
+    try {
+      expect((await policyOf(server.url)).includes('https://*.googleapis.com')).toBe(allowed);
+    } finally {
+      await stop(server);
+    }
+  });
+});
