@@ -10,6 +10,7 @@ import {
   createAppContainer,
   type AppContainer,
 } from '@/container/app-container';
+import { startMissionList } from '@/features/missions/expedition-prefetch';
 import { readLaunchLocation } from '@/features/home/launch-location';
 
 // The container sits above the router: on web a history reset remounts the root layout,
@@ -26,6 +27,7 @@ export function App() {
       createAppContainer({
         baseUrl: defaultBaseUrl(),
         isDev: __DEV__,
+        beforeSignedIn: startMissionList,
         launchLocation: readLaunchLocation(),
       }),
     ),

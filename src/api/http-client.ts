@@ -104,6 +104,9 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
     timeout: 0,
     adapter,
     validateStatus: (status) => status >= 200 && status < 300,
+    // No cookies here (the token is a header): without this, every same-origin request on
+    // web first waits for an asynchronous cookie-store read of the XSRF cookie.
+    withXSRFToken: false,
   });
 
   client.interceptors.request.use(async (config) => {

@@ -46,6 +46,8 @@ export interface ContainerOptions {
   isDev?: boolean;
   connectTimeoutMs?: number;
   platform?: Partial<PlatformAdapters>;
+  /** Started by a successful sign-in before the app shows the driver signed in. */
+  beforeSignedIn?: (api: ApiService, queryClient: QueryClient) => Promise<void>;
   launchLocation?: string;
 }
 
@@ -57,10 +59,14 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     isDev: options.isDev,
     connectTimeoutMs: options.connectTimeoutMs,
   });
+  const queryClient = createQueryClient();
+  const { beforeSignedIn } = options;
   return {
     api,
-    queryClient: createQueryClient(),
-    auth: createAuthNotifier(api),
+    queryClient,
+    auth: createAuthNotifier(api, {
+      beforeSignedIn: beforeSignedIn && (() => beforeSignedIn(api, queryClient)),
+    }),
     location: createLocationNotifier(api, platform.location),
     messages: createMessageStore(),
     platform,

@@ -22,7 +22,19 @@ export interface AuthNotifier {
   login(email: string, password: string): Promise<boolean>;
 }
 
-export function createAuthNotifier(api: ApiService): AuthNotifier {
+export interface AuthNotifierOptions {
+  /**
+   * Runs after a successful sign-in and before the new state is published, so that what it
+   * starts (the first page's request) is under way before the signed-in pages draw.
+   * A failure here does not fail the sign-in.
+   */
+  beforeSignedIn?: () => Promise<void>;
+}
+
+export function createAuthNotifier(
+  api: ApiService,
+  options: AuthNotifierOptions = {},
+): AuthNotifier {
   const store = createStore<AuthState>()(() => AuthState.initial);
   // The state is a record class: replace it whole, a merge would drop its methods.
   const set = (next: AuthState) => store.setState(next, true);
@@ -33,6 +45,7 @@ export function createAuthNotifier(api: ApiService): AuthNotifier {
       set(store.getState().copyWith({ isLoading: true }));
       try {
         const user = await api.login(email, password);
+        await options.beforeSignedIn?.().catch(() => {});
         set(store.getState().copyWith({ isLoading: false, user }));
         return true;
       } catch (error) {
