@@ -15,12 +15,27 @@ function publicEnvKey(env = process.env) {
   return crypto.createHash('sha256').update(pairs.join('\n')).digest('hex').slice(0, 16);
 }
 
+// The icon font cut down to the icons the app draws (scripts/fonts/subset-fonts.ts).
+const FULL_ICON_FONT = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
+const ICON_FONT = path.join(__dirname, 'assets', 'fonts', 'material-icons.ttf');
+
+function withIconSubset(resolveRequest) {
+  return (context, moduleName, platform) => {
+    const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    if (resolved.type === 'assetFiles' && resolved.filePaths.some((f) => FULL_ICON_FONT.test(f))) {
+      return { type: 'assetFiles', filePaths: [ICON_FONT] };
+    }
+    return resolved;
+  };
+}
+
 function metroConfig(projectRoot = __dirname) {
   const config = getDefaultConfig(projectRoot);
 
+  config.resolver.resolveRequest = withIconSubset(config.resolver.resolveRequest);
+
   // One cache per set of public values: a build never reuses modules made with another
-  // backend address.
-  // Expo's own store class, only somewhere else.
+  // backend address. Expo's own store class, only somewhere else.
   const Store = config.cacheStores[0].constructor;
   config.cacheStores = [
     new Store({

@@ -1,10 +1,9 @@
-import { BarcodeCameraView } from '@/platform/barcode-camera';
 import type { BarcodeCamera } from '@/platform/barcode-camera-types';
 import { createClipboard } from '@/platform/clipboard';
 import type { ClipboardAdapter } from '@/platform/clipboard-types';
+import { lazyAdapter, lazyComponent } from '@/platform/lazy';
 import { createLocationAdapter } from '@/platform/location';
 import type { LocationAdapter } from '@/platform/location-types';
-import { MapView } from '@/platform/map-view';
 import type { MapViewComponent } from '@/platform/map-view-types';
 import { createOutsideAddress } from '@/platform/outside-address';
 import type { OutsideAddressAdapter } from '@/platform/outside-address-types';
@@ -26,15 +25,24 @@ export interface PlatformAdapters {
   photo: PhotoAdapter;
 }
 
+// The sign-in needs only the two stores. Everything else loads when a screen first uses
+// it: the map and the camera as files of their own on web (they are the largest), the
+// rest from the bundle when first called (imports run on first use, see metro.config.js).
+// The photo picker must open within the driver's tap, so it never waits for a download.
+const LazyMapView = lazyComponent(async () => (await import('@/platform/map-view')).MapView);
+const LazyBarcodeCamera = lazyComponent(
+  async () => (await import('@/platform/barcode-camera')).BarcodeCameraView,
+);
+
 export function createPlatform(): PlatformAdapters {
   return {
     secureStore: createSecureStore(),
     preferences: createPreferences(),
-    location: createLocationAdapter(),
-    mapView: MapView,
-    barcodeCamera: BarcodeCameraView,
-    clipboard: createClipboard(),
-    outsideAddress: createOutsideAddress(),
-    photo: createPhotoAdapter(),
+    location: lazyAdapter(createLocationAdapter),
+    mapView: LazyMapView,
+    barcodeCamera: LazyBarcodeCamera,
+    clipboard: lazyAdapter(createClipboard),
+    outsideAddress: lazyAdapter(createOutsideAddress),
+    photo: lazyAdapter(createPhotoAdapter),
   };
 }

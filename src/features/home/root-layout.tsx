@@ -15,8 +15,9 @@ import { useAuthState } from '@/features/auth/use-auth';
 import { MessageBarHost } from '@/ui/message-bar';
 import { AppTheme, palette } from '@/ui/theme';
 
-// Only the weight used by titles: the package root would ship all 18 files.
-const INTER_TITLE = require('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf');
+// The one weight titles use, cut to Latin text (scripts/fonts/subset-fonts.ts). On web the
+// page itself declares it (public/index.html), so this load finds it there and does nothing.
+const INTER_TITLE = require('../../../assets/fonts/inter-800.ttf');
 
 function setUpSystem() {
   // Fire and forget: a refusal here changes nothing for the driver.

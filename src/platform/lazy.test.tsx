@@ -1,0 +1,76 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { lazyAdapter, lazyComponent } from './lazy';
+import { MemorySecureStore } from './memory-stores';
+
+describe('lazyAdapter', () => {
+  it('makes the adapter on first use, once, and keeps it as `this`', async () => {
+    const make = jest.fn(() => new MemorySecureStore(true));
+    const store = lazyAdapter(make);
+    expect(make).not.toHaveBeenCalled();
+
+    // A class instance: its methods read their own fields.
+    await store.setItem('k', 'v');
+    // Handed on as a callback, a method still finds its store.
+    const { getItem } = store;
+    await expect(getItem('k')).resolves.toBe('v');
+    expect(store.persistent).toBe(true);
+    expect('deleteItem' in store).toBe(true);
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a failure to make the adapter reach the caller, and tries again next time', () => {
+    const make = jest
+      .fn<{ open(url: string): string }, []>()
+      .mockImplementationOnce(() => {
+        throw new Error('module missing');
+      })
+      .mockImplementation(() => ({ open: (url) => `opened ${url}` }));
+    const adapter = lazyAdapter(make);
+    expect(() => adapter.open('tel:1')).toThrow('module missing');
+    expect(adapter.open('tel:2')).toBe('opened tel:2');
+  });
+});
+
+describe('lazyComponent', () => {
+  type Props = { label: string; style?: StyleProp<ViewStyle> };
+  const Real = ({ label, style }: Props) => (
+    <View style={style} testID="real">
+      <Text>{label}</Text>
+    </View>
+  );
+
+  it('holds the area with an empty view of the same style until the code is there', async () => {
+    let finish!: (component: typeof Real) => void;
+    const Lazy = lazyComponent<Props>(() => new Promise((resolve) => (finish = resolve)));
+    render(
+      <View testID="parent">
+        <Lazy label="Carte" style={{ height: 120 }} />
+      </View>,
+    );
+    expect(screen.queryByText('Carte')).toBeNull();
+    expect(screen.toJSON()).toMatchObject({
+      props: { testID: 'parent' },
+      children: [{ type: 'View', props: { style: { height: 120 } } }],
+    });
+
+    finish(Real);
+    expect(await screen.findByText('Carte')).toBeOnTheScreen();
+    expect(screen.getByTestId('real')).toHaveStyle({ height: 120 });
+  });
+
+  it('loads once for every instance', async () => {
+    const load = jest.fn(async () => Real);
+    const Lazy = lazyComponent<Props>(load);
+    render(
+      <>
+        <Lazy label="un" />
+        <Lazy label="deux" />
+      </>,
+    );
+    expect(await screen.findByText('deux')).toBeOnTheScreen();
+    expect(screen.getByText('un')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
