@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { ApiService } from '@/api/api-service';
@@ -10,6 +10,9 @@ import {
 import { createMessageStore, type MessageStore } from '@/ui/message-store';
 
 import { createPlatform, type PlatformAdapters } from './platform';
+import { createQueryClient } from './query-client';
+
+export { createQueryClient };
 
 /** Everything shared for the life of the app: made once by the root, or by a test with fakes. */
 export interface AppContainer {
@@ -22,23 +25,6 @@ export interface AppContainer {
   readonly platform: PlatformAdapters;
   /** The path the app was opened at: where a sign-in leads when the redirect lets it stand. */
   readonly launchLocation: string;
-}
-
-export function createQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        staleTime: Infinity,
-        gcTime: Infinity,
-        retry: false,
-        retryOnMount: false,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        networkMode: 'always',
-      },
-      mutations: { retry: false, networkMode: 'always' },
-    },
-  });
 }
 
 export interface ContainerOptions {

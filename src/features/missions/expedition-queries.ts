@@ -25,12 +25,16 @@ export function expeditionsProvider(api: ApiService, status?: string | null) {
   });
 }
 
-/** One mission. A failed fetch is tried again when a screen next shows it. */
+/**
+ * One mission. A failed fetch is tried again whenever a screen next shows it, invalidated or
+ * not, a failed refresh as well as a failed first fetch.
+ */
 export function expeditionDetailProvider(api: ApiService, id: number) {
   return queryOptions<ExpeditionModel>({
     queryKey: expeditionDetailKey(id),
     queryFn: () => api.getExpedition(id),
     retryOnMount: true,
+    refetchOnMount: true,
   });
 }
 

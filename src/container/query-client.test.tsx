@@ -1,0 +1,180 @@
+import {
+  QueryClientProvider,
+  useQuery,
+  type QueryClient,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ApiService } from '@/api/api-service';
+import { bourseProvider } from '@/features/bourse/bourse-queries';
+import {
+  expeditionDetailProvider,
+  expeditionsProvider,
+} from '@/features/missions/expedition-queries';
+import { MemorySecureStore } from '@/platform/memory-stores';
+import { startTestServer, type TestServer } from '@/test/http-server';
+
+import { createQueryClient } from './query-client';
+
+// The real client and the app's query families over real HTTP: a member is shown by
+// mounting a query on it and hidden by unmounting it.
+
+let server: TestServer;
+let api: ApiService;
+let client: QueryClient;
+let failing: boolean;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  api = new ApiService({ baseUrl: server.baseUrl, secureStore: new MemorySecureStore(true) });
+  client = createQueryClient();
+  failing = true;
+});
+afterEach(() => server.close());
+
+const MISSION = { id: 7, reference: 'EXP-7', status: 'in_progress' };
+
+interface Family {
+  route: string;
+  body: unknown;
+  key: () => QueryKey;
+  /** What a screen showing the member runs. */
+  use: () => UseQueryResult<unknown>;
+}
+
+const LIST: Family = {
+  route: 'GET /expeditions?status=in_progress',
+  body: { data: [MISSION] },
+  key: () => expeditionsProvider(api, 'in_progress').queryKey,
+  use: () => useQuery(expeditionsProvider(api, 'in_progress')),
+};
+const BOURSE: Family = {
+  route: 'GET /bourse',
+  body: { data: [{ id: 3, reference: 'BRS-3' }] },
+  key: () => bourseProvider(api).queryKey,
+  use: () => useQuery(bourseProvider(api)),
+};
+const DETAIL: Family = {
+  route: 'GET /expeditions/7',
+  body: MISSION,
+  key: () => expeditionDetailProvider(api, 7).queryKey,
+  use: () => useQuery(expeditionDetailProvider(api, 7)),
+};
+
+function serve(family: Family) {
+  server.on(family.route, () =>
+    failing ? { status: 500, json: { message: 'Panne' } } : { json: family.body },
+  );
+}
+
+const fetches = (family: Family) =>
+  server.requests.filter((r) => `${r.method} ${r.path}` === family.route).length;
+
+function show(family: Family) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return renderHook(family.use, { wrapper });
+}
+
+async function shownUntilSettled(family: Family) {
+  const view = show(family);
+  await waitFor(() => expect(view.result.current.fetchStatus).toBe('idle'));
+  return view;
+}
+
+const invalidate = (family: Family) =>
+  act(() => client.invalidateQueries({ queryKey: family.key() }));
+
+/** Time enough for a fetch that should not happen to show up at the server. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+/** A member whose last fetch failed: from its first fetch, or from a refresh after data. */
+async function failedMember(family: Family, after: 'first fetch' | 'refresh') {
+  if (after === 'refresh') {
+    failing = false;
+    const view = await shownUntilSettled(family);
+    expect(view.result.current.status).toBe('success');
+    failing = true;
+    await invalidate(family);
+    await waitFor(() => expect(view.result.current.status).toBe('error'));
+    view.unmount();
+    return;
+  }
+  const view = await shownUntilSettled(family);
+  expect(view.result.current.status).toBe('error');
+  view.unmount();
+}
+
+describe.each([
+  ['mission list', LIST],
+  ['freight exchange', BOURSE],
+  ['mission detail', DETAIL],
+])('a failed %s member', (_, family) => {
+  it.each(['first fetch', 'refresh'] as const)(
+    'failed on its %s, fetches again when shown after an invalidation made while hidden',
+    async (after) => {
+      serve(family);
+      await failedMember(family, after);
+      const before = fetches(family);
+      failing = false;
+      await invalidate(family);
+      await settle();
+      // Hidden members wait until a screen shows them.
+      expect(fetches(family)).toBe(before);
+
+      const view = show(family);
+      await waitFor(() => expect(view.result.current.status).toBe('success'));
+      expect(fetches(family)).toBe(before + 1);
+      view.unmount();
+
+      // Once fetched, it is kept: shown again without a new request.
+      const again = show(family);
+      expect(again.result.current.status).toBe('success');
+      await settle();
+      expect(fetches(family)).toBe(before + 1);
+    },
+  );
+});
+
+describe.each([
+  ['mission list', LIST],
+  ['freight exchange', BOURSE],
+])('a failed %s member that nothing invalidated', (_, family) => {
+  it.each(['first fetch', 'refresh'] as const)(
+    'keeps the error of its %s when shown again',
+    async (after) => {
+      serve(family);
+      await failedMember(family, after);
+      const before = fetches(family);
+      failing = false;
+      // Invalidating another family leaves this one alone.
+      await invalidate(family === LIST ? BOURSE : LIST);
+
+      const view = show(family);
+      expect(view.result.current.status).toBe('error');
+      await settle();
+      expect(view.result.current.status).toBe('error');
+      expect(fetches(family)).toBe(before);
+    },
+  );
+
+  it('keeps the error of a fetch that failed again after an invalidation', async () => {
+    serve(family);
+    await failedMember(family, 'first fetch');
+    await invalidate(family);
+    const view = await shownUntilSettled(family);
+    expect(view.result.current.status).toBe('error');
+    view.unmount();
+    const before = fetches(family);
+
+    failing = false;
+    const again = show(family);
+    await settle();
+    expect(again.result.current.status).toBe('error');
+    expect(fetches(family)).toBe(before);
+  });
+});
