@@ -89,6 +89,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isIosBackgroundLocationEnabled: true,
         isAndroidForegroundServiceEnabled: true,
         isAndroidBackgroundLocationEnabled: false,
+        // The tracking notification's status-bar icon; the launcher icon would show as a blob.
+        androidForegroundServiceIcon: './assets/notification-icon.png',
       },
     ],
     [

@@ -122,6 +122,9 @@ export const ICONS = {
   /** Android 13 themed icon: the system tints the shape. */
   'adaptive-icon-monochrome.png': () =>
     draw(1024, null, { scale: 0.4, shiftY: 0.008, paint: () => rgb(COLOURS.white) }),
+  /** Android status-bar icon of the tracking notification: a white silhouette, 24 dp at 4×. */
+  'notification-icon.png': () =>
+    draw(96, null, { scale: 0.92, shiftY: 0.02, paint: () => rgb(COLOURS.white) }),
   /** Launch screen mark on the page colour; Android 12+ shows it inside a circle. */
   'splash-icon.png': () => draw(512, null, { scale: 0.54, paint: markColours }),
 } as const;

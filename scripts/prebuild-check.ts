@@ -269,6 +269,20 @@ async function checkAndroid(dir: string) {
     splashSource,
   );
 
+  const serviceIcon = manifest.manifest.application?.[0]['meta-data']?.find(
+    (item) => item.$['android:name'] === 'expo.modules.location.foreground_service_icon',
+  );
+  check(
+    'android: the tracking notification has its own status-bar icon',
+    serviceIcon?.$['android:resource'] === '@drawable/location_foreground_service_icon',
+  );
+  checkImage(
+    'android: status-bar icon drawn from assets/notification-icon.png',
+    path.join(main, 'res/drawable-xxxhdpi/location_foreground_service_icon.png'),
+    asset('notification-icon.png'),
+    96,
+  );
+
   const adaptive = text(path.join(main, 'res/mipmap-anydpi-v26/ic_launcher.xml'));
   check(
     'android: adaptive icon with foreground, monochrome and the page colour behind',
