@@ -40,6 +40,14 @@ export interface MapHandle {
   animateCamera(camera: MapCamera): void;
 }
 
+/** Screen points of the map hidden by the screen's own controls, on each side. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface MapViewProps {
   initialCamera: MapCamera;
   mapType: MapType;
@@ -47,6 +55,8 @@ export interface MapViewProps {
   /** The map's own my-location dot. */
   showsUserLocation: boolean;
   onMapReady: (handle: MapHandle) => void;
+  /** Camera moves centre in what remains, and the map keeps its logo and compass there. */
+  padding?: MapPadding;
   style?: StyleProp<ViewStyle>;
 }
 

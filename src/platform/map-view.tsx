@@ -39,6 +39,7 @@ function GoogleMap({
   markers,
   showsUserLocation,
   onMapReady,
+  padding,
   style,
 }: MapViewProps) {
   const [{ default: NativeMap, Marker, PROVIDER_GOOGLE }] = useState(loadMaps);
@@ -61,6 +62,9 @@ function GoogleMap({
       initialCamera={camera}
       mapType={mapType}
       customMapStyle={rules}
+      mapPadding={padding}
+      // The padding already holds the status bar: iOS must not add the safe area again.
+      paddingAdjustmentBehavior="never"
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={false}
       zoomControlEnabled={false}

@@ -110,13 +110,20 @@ function GoogleMap({ initialCamera, mapType, markers, onMapReady }: MapViewProps
 
 export function MapView(props: MapViewProps) {
   if (!API_KEY) return <MapUnavailable style={props.style} />;
+  // The web map has no padding: it ends where the hidden part begins, so that its logo, its
+  // terms and its centre sit in the visible part. The top stays: the page has no status bar.
   return (
     <View style={[styles.area, props.style]}>
-      <APIProvider apiKey={API_KEY}>
-        <GoogleMap {...props} />
-      </APIProvider>
+      <View style={[styles.visible, { bottom: props.padding?.bottom ?? 0 }]} testID="web-map">
+        <APIProvider apiKey={API_KEY}>
+          <GoogleMap {...props} />
+        </APIProvider>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ area: { overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  area: { overflow: 'hidden' },
+  visible: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -1,10 +1,14 @@
 import { useEffect, useId } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useContainer } from '@/container/app-container';
 
 import { activeHost } from './message-store';
+
+// Above the bottom navigation's row; the system navigation bar's inset comes on top.
+const CLEARANCE = 88;
 
 /**
  * Shows the transient message bar. The root has one; a modal sheet mounts its own, since a
@@ -14,6 +18,7 @@ export function MessageBarHost() {
   const { messages } = useContainer();
   const hostId = useId();
   const state = useStore(messages.store);
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => messages.registerHost(hostId), [messages, hostId]);
 
@@ -26,7 +31,11 @@ export function MessageBarHost() {
 
   if (!message || activeHost(state) !== hostId) return null;
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.layer, { paddingBottom: CLEARANCE + bottom }]}
+      testID="message-layer"
+    >
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
@@ -46,7 +55,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingHorizontal: 16,
-    paddingBottom: 88,
     zIndex: 1000,
     elevation: 1000,
   },

@@ -27,6 +27,8 @@ export const INITIAL_CAMERA: MapCamera = {
 };
 
 const RESIZE_MS = 300;
+// The status pill's margin, height and a gap below it.
+const PILL_CLEARANCE = 12 + 34 + 10;
 
 function driverMarker(state: LocationState): MapMarker {
   return {
@@ -46,6 +48,8 @@ export function MapScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  // The page ends above the bottom navigation; the map, as high as the screen, goes on behind.
+  const [pageHeight, setPageHeight] = useState(height);
   const state = useLocationState();
   const missions = useQuery(expeditionsProvider(api, 'in_progress'));
 
@@ -120,11 +124,24 @@ export function MapScreen() {
     }).start();
   }, [expanded, height, mapHeight]);
 
+  // What covers the map: the status bar and the pill above; below, the bottom navigation
+  // or, while shown, the mission panel.
+  const mapPadding = useMemo(() => {
+    const shown = expanded ? pageHeight : pageHeight - height * 0.52;
+    const bottom = Math.max(0, (expanded ? height : height * 0.45) - shown);
+    return { top: insets.top + PILL_CLEARANCE, right: 0, bottom, left: 0 };
+  }, [expanded, height, pageHeight, insets.top]);
+
   return (
-    <View style={styles.page}>
+    <View
+      style={styles.page}
+      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+      testID="map-page"
+    >
       <Animated.View style={[styles.mapArea, { height: mapHeight }]}>
         <MapView
           style={StyleSheet.absoluteFill}
+          padding={mapPadding}
           initialCamera={INITIAL_CAMERA}
           mapType={satellite ? 'hybrid' : 'standard'}
           markers={markers}

@@ -14,6 +14,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
@@ -124,6 +125,8 @@ export function PaymentSheet({ wallet, onSuccess, onClose }: PaymentSheetProps) 
 
   const line = balanceLine(wallet);
   const { height } = useWindowDimensions();
+  // The sheet runs under the system navigation bar: its content ends above it.
+  const { bottom: bottomInset } = useSafeAreaInsets();
   const drag = useDragToClose(onClose);
 
   return (
@@ -135,7 +138,13 @@ export function PaymentSheet({ wallet, onSuccess, onClose }: PaymentSheetProps) 
       statusBarTranslucent
       navigationBarTranslucent
     >
-      <KeyboardAvoidingView behavior="padding" style={styles.layer}>
+      <KeyboardAvoidingView
+        behavior="padding"
+        // The keyboard covers the inset: the sheet's own bottom padding counts as room.
+        keyboardVerticalOffset={-bottomInset}
+        style={styles.layer}
+        testID="payment-layer"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Fermer"
@@ -145,7 +154,11 @@ export function PaymentSheet({ wallet, onSuccess, onClose }: PaymentSheetProps) 
         <Animated.View
           style={[
             styles.sheet,
-            { maxHeight: height * 0.9, transform: [{ translateY: drag.offset }] },
+            {
+              maxHeight: height * 0.9,
+              paddingBottom: bottomInset,
+              transform: [{ translateY: drag.offset }],
+            },
           ]}
           testID="payment-sheet"
         >

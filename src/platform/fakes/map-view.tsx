@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type {
   MapCamera,
   MapMarker,
+  MapPadding,
   MapStyleRule,
   MapType,
   MapViewComponent,
@@ -22,6 +23,7 @@ export interface FakeMapView {
   readonly markers: readonly MapMarker[];
   readonly showsUserLocation: boolean | undefined;
   readonly initialCamera: MapCamera | undefined;
+  readonly padding: MapPadding | undefined;
   /** Every animated camera move, oldest first. */
   readonly cameraMoves: readonly MapCamera[];
   /** Every style set, oldest first. */
@@ -63,6 +65,9 @@ export function createFakeMapView({ readyOnMount = true } = {}): FakeMapView {
     },
     get initialCamera() {
       return current?.current.initialCamera;
+    },
+    get padding() {
+      return current?.current.padding;
     },
     cameraMoves,
     styleChanges,

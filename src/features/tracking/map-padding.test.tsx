@@ -1,0 +1,77 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Dimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppContainerProvider, type AppContainer } from '@/container/app-container';
+import { FakeLocation } from '@/platform/fakes/location';
+import { createFakeMapView, type FakeMapView } from '@/platform/fakes/map-view';
+import { startTestServer, type TestServer } from '@/test/http-server';
+import { createTestContainer } from '@/test/render';
+
+import { MapScreen } from './map-screen';
+
+// A phone with a notch and a gesture bar; the shell's bottom navigation takes 92 of it.
+const PHONE = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+const SCREEN = Dimensions.get('window').height;
+const PAGE_HEIGHT = SCREEN - 92;
+
+let server: TestServer;
+let map: FakeMapView;
+let container: AppContainer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  server.on('GET /expeditions?status=in_progress', { json: { data: [] } });
+  map = createFakeMapView();
+  container = createTestContainer(server.baseUrl, {
+    location: new FakeLocation(),
+    mapView: map.Map,
+  });
+});
+afterEach(() => server.close());
+
+async function openMap() {
+  renderRouter(
+    {
+      _layout: () => (
+        <SafeAreaProvider initialMetrics={PHONE}>
+          <AppContainerProvider value={container}>
+            <QueryClientProvider client={container.queryClient}>
+              <Stack screenOptions={{ headerShown: false }} />
+            </QueryClientProvider>
+          </AppContainerProvider>
+        </SafeAreaProvider>
+      ),
+      map: MapScreen,
+    },
+    { initialUrl: '/map' },
+  );
+  await act(async () => {});
+  fireEvent(screen.getByTestId('map-page'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: PAGE_HEIGHT } },
+  });
+}
+
+describe('the map padding', () => {
+  it('keeps the status bar and the pill above, and the bottom navigation below, out of the map', async () => {
+    await openMap();
+    // 47 of status bar, then the pill 12 down, 34 high, and 10 of gap.
+    expect(map.padding).toEqual({ top: 103, right: 0, bottom: 92, left: 0 });
+  });
+
+  it('follows the mission panel while it shows, and the navigation again once hidden', async () => {
+    await openMap();
+    fireEvent.press(screen.getByRole('button', { name: 'Réduire' }));
+    // The map is 45 % of the screen high and the panel 52 %, from the page's bottom: it
+    // covers the navigation's 92 less the 3 % left between them.
+    expect(map.padding?.bottom).toBeCloseTo(92 - 0.03 * SCREEN, 6);
+    expect(map.padding?.top).toBe(103);
+    fireEvent.press(screen.getByRole('button', { name: 'Agrandir' }));
+    expect(map.padding?.bottom).toBe(92);
+  });
+});

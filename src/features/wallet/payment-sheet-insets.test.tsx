@@ -1,0 +1,63 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppContainerProvider, type AppContainer } from '@/container/app-container';
+import { createTestContainer } from '@/test/render';
+import { startTestServer, type TestServer } from '@/test/http-server';
+
+import { PaymentSheet } from './payment-sheet';
+
+// A phone whose system navigation bar takes the lowest 34 of the screen.
+const PHONE = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+let server: TestServer;
+let container: AppContainer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  container = createTestContainer(server.baseUrl);
+});
+afterEach(() => server.close());
+
+const flat = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as StyleProp<ViewStyle>);
+
+function renderSheet() {
+  return render(
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <AppContainerProvider value={container}>
+        <QueryClientProvider client={container.queryClient}>
+          <PaymentSheet wallet={null} onSuccess={() => {}} onClose={() => {}} />
+        </QueryClientProvider>
+      </AppContainerProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('the payment sheet and the system navigation bar', () => {
+  it('ends its content above the bar', () => {
+    renderSheet();
+    expect(flat(screen.getByTestId('payment-sheet')).paddingBottom).toBe(34);
+  });
+
+  it('rises by the keyboard less the bar it already clears', async () => {
+    renderSheet();
+    const layer = screen.getByTestId('payment-layer');
+    await act(async () => {
+      fireEvent(layer, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+        persist: () => {},
+      });
+      DeviceEventEmitter.emit('keyboardWillShow', {
+        endCoordinates: { screenX: 0, screenY: 508, width: 390, height: 336 },
+        duration: 0,
+      });
+    });
+    expect(flat(screen.getByTestId('payment-layer')).paddingBottom).toBe(336 - 34);
+  });
+});
