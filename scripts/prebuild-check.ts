@@ -18,7 +18,8 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { decodePng, type Rgba } from './png-codec';
+import { ICONS } from './draw-icons';
+import { decodePng, encodePng, type Rgba } from './png-codec';
 
 const ROOT = path.join(__dirname, '..');
 const PAGE_RGB = [0x0b, 0x14, 0x26];
@@ -47,7 +48,7 @@ const IOS_PURPOSE_KEYS = [
   'NSLocationWhenInUseUsageDescription',
   'NSMotionUsageDescription',
 ];
-const FRENCH_WORDS = /\b(utilise|votre|vos|les|la|le|des|pour|pas|n’utilise)\b/;
+const FRENCH_WORDS = /\b(utilise|votre|vos|les|la|le|des|pour|pas)\b/;
 const ENGLISH_DEFAULT = /Allow|\$\(PRODUCT_NAME\)|\byour\b|\baccess\b/i;
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -392,7 +393,23 @@ function checkIos(dir: string) {
   );
 }
 
+/** The committed PNGs are what the drawing script makes today (it is deterministic). */
+function checkAssetsFresh() {
+  const stale = Object.entries(ICONS)
+    .filter(([name, render]) => {
+      const file = path.join(ROOT, 'assets', name);
+      return !existsSync(file) || !encodePng(render()).equals(readFileSync(file));
+    })
+    .map(([name]) => name);
+  check(
+    'assets: the icons are those scripts/draw-icons.ts draws',
+    stale.length === 0,
+    stale.length ? `redraw: ${stale.join(', ')}` : undefined,
+  );
+}
+
 async function main() {
+  checkAssetsFresh();
   const dir = scratchProject();
   try {
     prebuild(dir, 'android');
