@@ -57,9 +57,21 @@ function clientFailureText(error: AxiosError): string {
   }
 }
 
-export function failureText(error: unknown): string {
+/** The text of a failure that cannot be read at all. */
+export const UNKNOWN_FAILURE_TEXT = 'Erreur inconnue';
+
+function textOf(error: unknown): string {
   if (isClientFailure(error)) return clientFailureText(error);
   if (error instanceof DecodeError) return `Réponse invalide du serveur (${error.message})`;
   if (error instanceof Error) return `Exception: ${error.message}`;
   return `Exception: ${String(error)}`;
+}
+
+/** Never throws: every caller is already handling a failure and has nowhere to pass another. */
+export function failureText(error: unknown): string {
+  try {
+    return textOf(error);
+  } catch {
+    return UNKNOWN_FAILURE_TEXT;
+  }
 }

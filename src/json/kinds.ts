@@ -76,9 +76,22 @@ export function asMap(value: unknown, what: string): JsonMap {
   return value;
 }
 
-/** Text form of any JSON value: strings unchanged, numbers in their decimal form. */
+/** What a value nested too deep for JSON.stringify reads as. */
+export const TOO_DEEP_TEXT = '[valeur trop imbriquée]';
+
+/**
+ * Text form of any JSON value: strings unchanged, numbers in their decimal form. Never throws:
+ * failure texts are built from it.
+ */
 export function toText(value: JsonValue): string {
   if (typeof value === 'string') return value;
-  if (isJsonMap(value) || Array.isArray(value)) return JSON.stringify(value);
+  if (isJsonMap(value) || Array.isArray(value)) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      // A reply nested thousands deep runs JSON.stringify out of stack.
+      return TOO_DEEP_TEXT;
+    }
+  }
   return String(value);
 }

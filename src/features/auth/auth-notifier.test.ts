@@ -75,6 +75,58 @@ describe('AuthNotifier.login', () => {
   });
 });
 
+describe('AuthNotifier.login never leaves the sign-in spinning', () => {
+  const throwsOnEveryRead = new Proxy(
+    {},
+    {
+      get() {
+        throw new Error('lecture impossible');
+      },
+    },
+  );
+
+  it.each<[string, (store: MemorySecureStore) => void, string]>([
+    [
+      'a refusal whose "message" is nested 100,000 deep',
+      () =>
+        server.on('POST /auth/login', {
+          status: 401,
+          json: `{"message":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+        }),
+      '[valeur trop imbriquée]',
+    ],
+    [
+      'a failure that throws when read',
+      (store) => {
+        server.on('POST /auth/login', { json: { token: 't', user: { id: 1 } } });
+        store.setItem = () => Promise.reject(throwsOnEveryRead);
+      },
+      'Erreur: Erreur inconnue',
+    ],
+  ])('ends in the error state after %s', async (_, arrange, error) => {
+    const store = new MemorySecureStore(true);
+    arrange(store);
+    const auth = notifier(store);
+    await expect(auth.login('a', 'b')).resolves.toBe(false);
+    expect(auth.store.getState()).toMatchObject({ isLoading: false, error, user: undefined });
+  });
+
+  it('signs in when the step before the signed-in state throws at once', async () => {
+    server.on('POST /auth/login', { json: { token: 't', user: { id: 1, name: 'Karim' } } });
+    const auth = createAuthNotifier(
+      new ApiService({ baseUrl: server.baseUrl, secureStore: new MemorySecureStore(true) }),
+      {
+        beforeSignedIn: () => {
+          throw new Error('pas de liste');
+        },
+      },
+    );
+    await expect(auth.login('a', 'b')).resolves.toBe(true);
+    expect(auth.store.getState()).toMatchObject({ isLoading: false, error: undefined });
+    expect(auth.store.getState().user?.name).toBe('Karim');
+  });
+});
+
 describe('AuthState.copyWith', () => {
   it('never removes the user and clears the error unless one is given', () => {
     const withError = AuthState.initial.copyWith({ isLoading: false, error: 'x' });

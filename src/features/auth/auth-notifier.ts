@@ -1,9 +1,16 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { ApiService } from '@/api/api-service';
-import { clientFailureKind, failureText, isClientFailure, refusalMessage } from '@/api/failures';
+import {
+  clientFailureKind,
+  failureText,
+  isClientFailure,
+  refusalMessage,
+  UNKNOWN_FAILURE_TEXT,
+} from '@/api/failures';
 
 import { AuthState } from './auth-state';
+import type { UserModel } from './user-model';
 
 /** French text of a failed sign-in. */
 export function signInErrorText(error: unknown): string {
@@ -42,14 +49,28 @@ export function createAuthNotifier(
   return {
     store,
     async login(email, password) {
-      set(store.getState().copyWith({ isLoading: true }));
       try {
-        const user = await api.login(email, password);
-        await options.beforeSignedIn?.().catch(() => {});
+        set(store.getState().copyWith({ isLoading: true }));
+        let user: UserModel;
+        try {
+          user = await api.login(email, password);
+        } catch (error) {
+          set(store.getState().copyWith({ isLoading: false, error: signInErrorText(error) }));
+          return false;
+        }
+        try {
+          await options.beforeSignedIn?.();
+        } catch {
+          // Does not fail the sign-in.
+        }
         set(store.getState().copyWith({ isLoading: false, user }));
         return true;
-      } catch (error) {
-        set(store.getState().copyWith({ isLoading: false, error: signInErrorText(error) }));
+      } catch {
+        // Last resort: whatever broke while handling the outcome, the sign-in ends and the
+        // button stops spinning.
+        const state = store.getState();
+        if (!state.isLoading) return state.isSignedIn && state.error === undefined;
+        set(state.copyWith({ isLoading: false, error: `Erreur: ${UNKNOWN_FAILURE_TEXT}` }));
         return false;
       }
     },
