@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 // Native builds take everything from here and the environment; nothing else to edit.
 // Every purpose text the systems show is French: a plugin's English default must never reach
@@ -29,6 +30,15 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.VIBRATE',
 ];
+
+// The task manager declares background fetch for every app; nothing here fetches in the
+// background, and App Review refuses modes an app does not use. Location stays.
+const withoutBackgroundFetch: ConfigPlugin = (config) =>
+  withInfoPlist(config, (mod) => {
+    const modes = mod.modResults.UIBackgroundModes;
+    if (Array.isArray(modes)) mod.modResults.UIBackgroundModes = modes.filter((m) => m !== 'fetch');
+    return mod;
+  });
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -71,6 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: '#0B1426',
   },
   plugins: [
+    // First: Info.plist changes run last to first, so this sees the task manager's.
+    withoutBackgroundFetch,
     'expo-router',
     // No biometric lock on the stored token: no Face ID text.
     ['expo-secure-store', { faceIDPermission: false }],
@@ -108,6 +120,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { backgroundColor: PAGE, image: './assets/splash-icon.png', imageWidth: 160 },
     ],
     'expo-system-ui',
+    'expo-task-manager',
     // Google Maps SDK set-up and keys for both platforms (pods and AppDelegate on iOS).
     [
       'react-native-maps',

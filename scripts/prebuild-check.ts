@@ -326,8 +326,8 @@ function checkIos(dir: string) {
 
   const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : [];
   check(
-    'ios: background mode "location" for tracking with the screen locked',
-    modes.includes('location'),
+    'ios: background modes are exactly "location", for tracking with the screen locked',
+    sameList(modes, ['location']),
     `UIBackgroundModes: ${modes.join(', ') || 'none'}`,
   );
   const purposeKeys = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
