@@ -40,103 +40,103 @@ const withoutBackgroundFetch: ConfigPlugin = (config) =>
     return mod;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'VYR Chauffeur',
-  slug: 'vyr-chauffeur',
-  scheme: 'vyrchauffeur',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'dark',
-  backgroundColor: PAGE,
-  primaryColor: '#1A56DB',
-  icon: './assets/icon.png',
-  ios: {
-    bundleIdentifier: 'com.vyr.chauffeur',
-    supportsTablet: false,
-    infoPlist: {
-      NSLocationWhenInUseUsageDescription: LOCATION_TEXT,
-      NSCameraUsageDescription: CAMERA_TEXT,
-    },
-  },
-  android: {
-    package: 'com.vyr.chauffeur',
-    adaptiveIcon: {
-      foregroundImage: './assets/adaptive-icon.png',
-      monochromeImage: './assets/adaptive-icon-monochrome.png',
-      backgroundColor: PAGE,
-    },
-    permissions: [
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.CAMERA',
-    ],
-    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
-  },
-  web: {
-    output: 'single',
-    bundler: 'metro',
+// Wraps the whole config: mods added first run last, so this sees the task manager's.
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withoutBackgroundFetch({
+    ...config,
     name: 'VYR Chauffeur',
-    backgroundColor: '#0B1426',
-    themeColor: '#0B1426',
-  },
-  plugins: [
-    // First: Info.plist changes run last to first, so this sees the task manager's.
-    withoutBackgroundFetch,
-    'expo-router',
-    // No biometric lock on the stored token: no Face ID text.
-    ['expo-secure-store', { faceIDPermission: false }],
-    'expo-font',
-    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-    [
-      'expo-location',
-      {
-        locationWhenInUsePermission: LOCATION_TEXT,
-        locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS_TEXT,
-        // Only for iOS 10 and older, below the deployment target.
-        locationAlwaysPermission: false,
-        motionUsagePermission: MOTION_TEXT,
-        // Tracking that survives a locked screen: the iOS background mode and the Android
-        // foreground service, both started while the app is in front (no "always" request).
-        isIosBackgroundLocationEnabled: true,
-        isAndroidForegroundServiceEnabled: true,
-        isAndroidBackgroundLocationEnabled: false,
-        // The tracking notification's status-bar icon; the launcher icon would show as a blob.
-        androidForegroundServiceIcon: './assets/notification-icon.png',
+    slug: 'vyr-chauffeur',
+    scheme: 'vyrchauffeur',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: PAGE,
+    primaryColor: '#1A56DB',
+    icon: './assets/icon.png',
+    ios: {
+      bundleIdentifier: 'com.vyr.chauffeur',
+      supportsTablet: false,
+      infoPlist: {
+        NSLocationWhenInUseUsageDescription: LOCATION_TEXT,
+        NSCameraUsageDescription: CAMERA_TEXT,
       },
-    ],
-    [
-      'expo-camera',
-      { cameraPermission: CAMERA_TEXT, recordAudioAndroid: false, microphonePermission: false },
-    ],
-    [
-      'expo-image-picker',
-      { cameraPermission: CAMERA_TEXT, photosPermission: false, microphonePermission: false },
-    ],
-    // The launch screen in the page colour with the mark, whatever the system theme. No `dark`
-    // variant: it would switch iOS to the system's light or dark style, and the app is dark only.
-    [
-      'expo-splash-screen',
-      { backgroundColor: PAGE, image: './assets/splash-icon.png', imageWidth: 160 },
-    ],
-    'expo-system-ui',
-    'expo-task-manager',
-    // Google Maps SDK set-up and keys for both platforms (pods and AppDelegate on iOS).
-    [
-      'react-native-maps',
-      {
-        iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_IOS_API_KEY,
-        androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY,
-      },
-    ],
-  ],
-  experiments: { typedRoutes: false },
-  extra: {
-    googleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY,
-    // Only whether the native keys exist: a Google map built without one crashes.
-    googleMapsNativeKeys: {
-      android: Boolean(process.env.GOOGLE_MAPS_ANDROID_API_KEY),
-      ios: Boolean(process.env.GOOGLE_MAPS_IOS_API_KEY),
     },
-  },
-});
+    android: {
+      package: 'com.vyr.chauffeur',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: PAGE,
+      },
+      permissions: [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.CAMERA',
+      ],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      name: 'VYR Chauffeur',
+      backgroundColor: '#0B1426',
+      themeColor: '#0B1426',
+    },
+    plugins: [
+      'expo-router',
+      // No biometric lock on the stored token: no Face ID text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      'expo-font',
+      ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: LOCATION_TEXT,
+          locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS_TEXT,
+          // Only for iOS 10 and older, below the deployment target.
+          locationAlwaysPermission: false,
+          motionUsagePermission: MOTION_TEXT,
+          // Tracking that survives a locked screen: the iOS background mode and the Android
+          // foreground service, both started while the app is in front (no "always" request).
+          isIosBackgroundLocationEnabled: true,
+          isAndroidForegroundServiceEnabled: true,
+          isAndroidBackgroundLocationEnabled: false,
+          // The tracking notification's status-bar icon; the launcher icon would show as a blob.
+          androidForegroundServiceIcon: './assets/notification-icon.png',
+        },
+      ],
+      [
+        'expo-camera',
+        { cameraPermission: CAMERA_TEXT, recordAudioAndroid: false, microphonePermission: false },
+      ],
+      [
+        'expo-image-picker',
+        { cameraPermission: CAMERA_TEXT, photosPermission: false, microphonePermission: false },
+      ],
+      // The launch screen in the page colour with the mark, whatever the system theme. No `dark`
+      // variant: it would switch iOS to the system's light or dark style, and the app is dark only.
+      [
+        'expo-splash-screen',
+        { backgroundColor: PAGE, image: './assets/splash-icon.png', imageWidth: 160 },
+      ],
+      'expo-system-ui',
+      'expo-task-manager',
+      // Google Maps SDK set-up and keys for both platforms (pods and AppDelegate on iOS).
+      [
+        'react-native-maps',
+        {
+          iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_IOS_API_KEY,
+          androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY,
+        },
+      ],
+    ],
+    experiments: { typedRoutes: false },
+    extra: {
+      googleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY,
+      // Only whether the native keys exist: a Google map built without one crashes.
+      googleMapsNativeKeys: {
+        android: Boolean(process.env.GOOGLE_MAPS_ANDROID_API_KEY),
+        ios: Boolean(process.env.GOOGLE_MAPS_IOS_API_KEY),
+      },
+    },
+  });
