@@ -1,5 +1,5 @@
 import { startBackend, type Backend } from './support/backend';
-import { launchBrowser, navSection, signInDemo } from './support/browser';
+import { launchBrowser, navSection, signInDemo, watchPolicyViolations } from './support/browser';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -17,6 +17,7 @@ test('with a camera, the web scanner runs the barcode decoder served by the app 
   ]);
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const policy = await watchPolicyViolations(context);
     await context.grantPermissions(['camera'], { origin: backend.url });
     const outside: string[] = [];
     const decoder: string[] = [];
@@ -37,6 +38,7 @@ test('with a camera, the web scanner runs the barcode decoder served by the app 
     );
     expect(decoder).toEqual(['/zxing/zxing_reader.wasm']);
     expect(outside.filter((url) => /wasm|zxing|jsdelivr/.test(url))).toEqual([]);
+    policy.assertNone();
   } finally {
     await browser.close();
   }

@@ -33,8 +33,13 @@ function waitForExit(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+export interface BackendOptions {
+  /** Another web export to serve instead of WEB_DIST. */
+  webDir?: string;
+}
+
 /** Starts a fresh development backend on a free port with its own data folder. */
-export async function startBackend(): Promise<Backend> {
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vyr-e2e-'));
   const password = `e2e-${randomBytes(6).toString('hex')}`;
   const child = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/index.ts'], {
@@ -44,7 +49,7 @@ export async function startBackend(): Promise<Backend> {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      WEB_DIR: path.resolve(ROOT, process.env.WEB_DIST ?? 'dist/web'),
+      WEB_DIR: options.webDir ?? path.resolve(ROOT, process.env.WEB_DIST ?? 'dist/web'),
       DEMO_PASSWORD: password,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

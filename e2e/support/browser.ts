@@ -6,7 +6,52 @@ export interface AppSession {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  policy: PolicyWatch;
+  /** Closes the browser, then fails if the page broke its Content-Security-Policy. */
   close(): Promise<void>;
+}
+
+export interface PolicyWatch {
+  /** One line per violation: directive, what was blocked, where. */
+  violations: string[];
+  /** Throws with every recorded violation, so the test that caused them fails. */
+  assertNone(): void;
+}
+
+/**
+ * Records every Content-Security-Policy violation in the context's pages: the page's own
+ * securitypolicyviolation events, and console errors that name the policy (workers too).
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<PolicyWatch> {
+  const violations: string[] = [];
+  await context.exposeBinding('__vyrPolicyViolation', (_source, line: string) => {
+    violations.push(line);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+      const sample = event.sample ? ` (${JSON.stringify(event.sample)})` : '';
+      const report = (window as unknown as { __vyrPolicyViolation(line: string): void })
+        .__vyrPolicyViolation;
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI === 'inline' || !event.blockedURI ? 'an inline resource' : event.blockedURI}` +
+          `${where}${sample} on ${location.pathname}`,
+      );
+    });
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      violations.push(`console: ${message.text()}`);
+    }
+  });
+  return {
+    violations,
+    assertNone() {
+      if (violations.length > 0) {
+        throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
+      }
+    },
+  };
 }
 
 export interface OpenOptions {
@@ -42,6 +87,7 @@ export async function openApp(backend: Backend, options: OpenOptions = {}): Prom
     locale: 'fr-FR',
     geolocation: options.geolocation,
   });
+  const policy = await watchPolicyViolations(context);
   await context.grantPermissions(options.permissions ?? [], { origin: backend.url });
   // No network here: outside scripts and pages must fail fast, not hang.
   await context.route(
@@ -56,7 +102,11 @@ export async function openApp(backend: Backend, options: OpenOptions = {}): Prom
     browser,
     context,
     page,
-    close: () => browser.close(),
+    policy,
+    async close() {
+      await browser.close();
+      policy.assertNone();
+    },
   };
 }
 
