@@ -1,4 +1,4 @@
-import { startBackend, type Backend } from './support/backend';
+import { DEMO_EMAIL, startBackend, type Backend } from './support/backend';
 import { navSection, openApp, signIn, signInDemo, type AppSession } from './support/browser';
 
 let backend: Backend;
@@ -88,4 +88,74 @@ test('a location that matches no route shows the not-found page', async () => {
   const { page } = app;
   await page.goto(`${backend.url}/nulle-part`);
   await page.getByText('Page Not Found').waitFor();
+});
+
+describe('the launch location', () => {
+  const missionId = (reference: string) =>
+    backend.query<{ id: number }>('SELECT id FROM expeditions WHERE reference = ?', reference)[0]
+      .id;
+
+  test('a signed-out launch at "/wallet" signs in to the wallet', async () => {
+    const { page } = app;
+    await page.goto(`${backend.url}/wallet`);
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await signInDemo(page, backend);
+    await page.waitForURL((url) => url.pathname === '/wallet');
+    expect(await section('Wallet').getAttribute('aria-selected')).toBe('true');
+    expect(await section('Missions').getAttribute('aria-selected')).toBe('false');
+  });
+
+  test('a launch at a mission opens its detail in the shell; "Retour" goes to the list', async () => {
+    const { page } = app;
+    const id = missionId('EXP-24-1009');
+    // Leading zeros name the same mission.
+    await page.goto(`${backend.url}/expedition/00${id}`);
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await signInDemo(page, backend);
+    await page.waitForURL((url) => url.pathname === `/expedition/00${id}`);
+    await page.getByText('Détail mission').waitFor();
+    await page.getByText('EXP-24-1009').first().waitFor();
+    expect(await section('Missions').getAttribute('aria-selected')).toBe('true');
+
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('Mes Missions').first().waitFor();
+    expect(await page.getByText('Détail mission').count()).toBe(0);
+  });
+});
+
+describe('the sign-in form', () => {
+  test('"Se souvenir de moi" is a checkbox with its state, and the eye a toggle', async () => {
+    const { page } = app;
+    const remember = page.getByRole('checkbox', { name: 'Se souvenir de moi' });
+    expect(await remember.getAttribute('aria-checked')).toBe('false');
+    await remember.click();
+    expect(await remember.getAttribute('aria-checked')).toBe('true');
+    await remember.click();
+    expect(await remember.getAttribute('aria-checked')).toBe('false');
+
+    const password = page.getByLabel('Mot de passe', { exact: true });
+    const show = page.getByRole('button', { name: 'Afficher le mot de passe' });
+    expect(await show.getAttribute('aria-pressed')).toBe('false');
+    expect(await password.getAttribute('type')).toBe('password');
+    await show.click();
+    const hide = page.getByRole('button', { name: 'Masquer le mot de passe' });
+    expect(await hide.getAttribute('aria-pressed')).toBe('true');
+    expect(await password.getAttribute('type')).not.toBe('password');
+  });
+
+  test('Enter in the e-mail field moves to the password; Enter there signs in', async () => {
+    const { page } = app;
+    const email = page.getByLabel('Adresse email');
+    expect(await email.getAttribute('enterkeyhint')).toBe('next');
+    await email.fill(DEMO_EMAIL);
+    await email.press('Enter');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    expect(await focused()).toBe('Mot de passe');
+    await page.keyboard.type(backend.password);
+    await page.keyboard.press('Enter');
+    await section('Missions').waitFor();
+    expect(path()).toBe('/');
+  });
 });

@@ -190,7 +190,7 @@ test('opens the places in a web maps search, copies an SSCC and calls a contact'
   expect(await openedUrls()).toEqual([
     'https://maps.google.com/?q=48.5734,7.7521',
     'https://maps.google.com/?q=46.2044,6.1432',
-    'tel:+33 3 88 00 77 88',
+    'tel:+33388007788',
   ]);
 });
 

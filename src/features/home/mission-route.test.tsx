@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import ExpeditionRoute from '@/app/(home)/expedition/[id]';
 import type { AppContainer } from '@/container/app-container';
@@ -23,6 +24,7 @@ function renderAt(path: string) {
           <Stack screenOptions={{ headerShown: false }} />
         </TestProviders>
       ),
+      index: () => <Text>page missions</Text>,
       'expedition/[id]': ExpeditionRoute,
     },
     { initialUrl: path },
@@ -53,4 +55,16 @@ describe('the mission detail route', () => {
       expect(server.requests).toEqual([]);
     },
   );
+});
+
+describe('"Retour" on a detail opened straight from an address', () => {
+  it('goes to the mission list, which is the only page left', async () => {
+    server.on('GET /expeditions/7', { json: mission(7) });
+    const app = renderAt('/expedition/7');
+    await screen.findByText('EXP-7');
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await screen.findByText('page missions');
+    expect(app.getPathname()).toBe('/');
+    expect(screen.queryByText('EXP-7')).toBeNull();
+  });
 });

@@ -53,7 +53,11 @@ export function ExpeditionDetailScreen({ id }: { id: number }) {
 
   return (
     <View style={styles.page}>
-      <TopBar title="Détail mission" onBack={() => router.back()} />
+      <TopBar
+        title="Détail mission"
+        // Opened straight from an address, nothing lies below: back is the mission list.
+        onBack={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+      />
       {body}
     </View>
   );
