@@ -129,7 +129,6 @@ export function LoginScreen() {
               autoComplete="email"
               textContentType="emailAddress"
               returnKeyType="next"
-              enterKeyHint="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}
             />
@@ -145,7 +144,6 @@ export function LoginScreen() {
               autoComplete="password"
               textContentType="password"
               returnKeyType="go"
-              enterKeyHint="go"
               onSubmitEditing={login}
               trailing={
                 <EyeButton
