@@ -14,7 +14,14 @@ function written(text: string, path: Step[]): boolean {
   return isWrittenWithFraction(holder, path[path.length - 1]);
 }
 
-describe('decodeJson', () => {
+// The decoder finds holders through the brackets unless one lies inside a string; a
+// string holding a bracket beside the text makes it walk every character instead.
+const ways: [string, (text: string, path: Step[]) => boolean][] = [
+  ['through the brackets', written],
+  ['walking the text', (text, path) => written(`[${text}, "{"]`, [0, ...path])],
+];
+
+describe.each(ways)('decodeJson, %s', (_way, writtenAt) => {
   it.each<[string, Step[], boolean]>([
     ['{"a": 7}', ['a'], false],
     ['{"a": 7.0}', ['a'], true],
@@ -45,10 +52,57 @@ describe('decodeJson', () => {
     ['{"__proto__": {"a": 1.0}}', ['__proto__', 'a'], true],
     ['{"a": {"b": 1}, "c": {"b": 1.0}}', ['a', 'b'], false],
     ['{"a": {"b": 1}, "c": {"b": 1.0}}', ['c', 'b'], true],
+    // Whole values that only the parsed value shows to be whole.
+    ['{"a": 1.0000000000000001}', ['a'], true],
+    ['{"a": 99999999999999.999}', ['a'], true],
+    ['{"a": 99999999999999.9}', ['a'], false],
+    ['{"a": -0.0}', ['a'], true],
+    ['{"a": 100e-2}', ['a'], true],
+    ['{"a": 1e-400}', ['a'], true],
+    ['{"a": 5e-324}', ['a'], false],
+    ['{"a": -1.5E+1}', ['a'], true],
+    ['{"a": 12.5}', ['a'], false],
+    ['{"a":\t1.0\n}', ['a'], true],
+    // Numbers inside strings mark nothing, wherever they stand in the string.
+    ['{"s": "12.0", "n": 12}', ['n'], false],
+    ['{"n": 12, "s": ": 12.0"}', ['n'], false],
+    ['{"n": 12, "s": "\\": 12.0"}', ['n'], false],
+    ['{"n": 12, "s": "x\\", \\"n\\": 12.0"}', ['n'], false],
+    ['{"n": 12, "s": "[1.0, {\\"n\\": 1e2}]"}', ['n'], false],
+    ['{"s": "Quai 3.0", "n": 3.0}', ['n'], true],
+    ['{"s": "}", "n": 3.0, "t": "{"}', ['n'], true],
+    ['{"s": "}", "n": 3, "t": "{", "u": {"n": 3.0}}', ['n'], false],
+    // A key that is only a colon looks like the gap before a string.
+    ['{":": 3.0}', [':'], true],
+    ['{" : ": 3, "s": ": 3.0"}', [' : '], false],
+    ['{"a\\\\": 3.0, "b": 4}', ['a\\'], true],
+    ['{"a\\\\": 3.0, "b": 4}', ['b'], false],
+    // Lists: of objects, of numbers, mixed, nested.
+    ['{"l": [{"n": 1}, {"n": 2.0}, {"n": 3}]}', ['l', 1, 'n'], true],
+    ['{"l": [{"n": 1}, {"n": 2.0}, {"n": 3}]}', ['l', 2, 'n'], false],
+    ['{"l": [1, {"n": 2.0}]}', ['l', 1, 'n'], true],
+    ['{"l": ["{", {"n": 2.0}]}', ['l', 1, 'n'], true],
+    ['{"l": [[], [[{"n": 2}], {"n": 2.0}]]}', ['l', 1, 0, 0, 'n'], false],
+    ['{"l": [[], [[{"n": 2}], {"n": 2.0}]]}', ['l', 1, 1, 'n'], true],
+    ['[1.5, 2.0, 3]', [1], true],
+    ['[1.5, 2.0, 3]', [2], false],
+    // Integer-like keys come first in the parsed object, not in the text.
+    ['{"b": {"n": 1.0}, "1": {"n": 1}}', ['b', 'n'], true],
+    ['{"b": {"n": 1.0}, "1": {"n": 1}}', ['1', 'n'], false],
+    // A repeated key keeps its last value; what its earlier values held counts for it.
+    ['{"a": {"n": 1.0}, "a": {"n": 1}}', ['a', 'n'], true],
+    ['{"a": 1, "b": {"n": 1}, "a": {"n": 1.0}}', ['a', 'n'], true],
+    ['{"a": 1, "b": {"n": 1}, "a": {"n": 1.0}}', ['b', 'n'], false],
   ])('%s: %j written with a fraction → %s', (text, path, expected) => {
-    expect(written(text, path)).toBe(expected);
+    expect(writtenAt(text, path)).toBe(expected);
   });
 
+  it('refuses a repeated key conservatively when one of its values was written 7.0', () => {
+    expect(writtenAt('{"a": 7.0, "a": 7}', ['a'])).toBe(true);
+  });
+});
+
+describe('decodeJson', () => {
   it('gives plain values, equal to JSON.parse', () => {
     const text = '{"a": 7.0, "b": [1e2, "x"], "c": {"d": null}}';
     expect(decodeJson(text)).toEqual(JSON.parse(text));
@@ -60,9 +114,5 @@ describe('decodeJson', () => {
     expect(decodeJson('  ')).toBeNull();
     expect(() => decodeJson('{"a": 1.0')).toThrow(DecodeError);
     expect(() => decodeJson('<html>')).toThrow(DecodeError);
-  });
-
-  it('refuses a repeated key conservatively when one of its values was written 7.0', () => {
-    expect(written('{"a": 7.0, "a": 7}', ['a'])).toBe(true);
   });
 });

@@ -1,16 +1,18 @@
 import { DecodeError, type JsonValue } from './json-value';
 
-// Whole values written with a fraction or an exponent (7.0, 1e2) are the only ones that
-// JSON.parse makes indistinguishable from integers. False alarms inside strings only cost
-// a slower decode.
-const AMBIGUOUS = /\d\.0+(?![0-9])|\d[eE]/;
+// JSON.parse turns 7.0, 1e2 and 1.0000000000000001 into integers; an integer member must
+// refuse them, so the decoder marks every member written with a point or an exponent
+// whose value is whole. Finding them costs little only if the text is not walked
+// character by character (phones run an interpreter): candidates are found with native
+// searches, and mapped to their holders through the brackets.
 
-// On a holder object (or list): the member names (or indexes) written with a fraction or
-// exponent. A hidden own property rather than a WeakMap: thousands of WeakMap entries per
-// reply cost more than the decoding itself when the collector runs.
+// On a holder object (or list): the member names (or indexes) written so. A hidden own
+// property rather than a WeakMap: thousands of WeakMap entries per reply cost more than
+// the decoding itself when the collector runs.
 const WRITTEN_WITH_FRACTION = Symbol('writtenWithFraction');
 
 type Marked = { [WRITTEN_WITH_FRACTION]?: string[] };
+type Holder = Record<string, unknown>;
 
 function mark(holder: object, key: string) {
   const keys = (holder as Marked)[WRITTEN_WITH_FRACTION];
@@ -20,15 +22,279 @@ function mark(holder: object, key: string) {
 
 const QUOTE = 34;
 const BACKSLASH = 92;
+const COLON = 58;
+const COMMA = 44;
+const DOT = 46;
+const MINUS = 45;
+const PLUS = 43;
+const OPEN_LIST = 91;
+const CLOSE_LIST = 93;
+const OPEN_MAP = 123;
+const CLOSE_MAP = 125;
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+const isExponent = (c: number) => c === 101 || c === 69;
+
+// ---------------------------------------------------------------------------------------
+// Candidates: number-like tokens written with a point or an exponent whose value is
+// whole, as flat [start, end, start, end, ...]. Some may lie inside strings ("Quai 3.0");
+// the mapping below skips those.
+
+const EXPONENT = /[0-9][eE]/g;
+// "1e" to "9e": ten native searches cost less than one regular expression over the text,
+// most of whose "e" are in words. "E" is rare enough to visit one by one.
+const DIGIT_E = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+
+function mayHaveExponent(text: string): boolean {
+  for (let k = 0; k < DIGIT_E.length; k++) if (text.includes(DIGIT_E[k])) return true;
+  for (let at = text.indexOf('E'); at > 0; at = text.indexOf('E', at + 1)) {
+    const c = text.charCodeAt(at - 1);
+    if (c >= 48 && c <= 57) return true;
+  }
+  return false;
+}
+
+/**
+ * Adds the token whose point or exponent is at `at` (a digit before it) if it is a
+ * number after a separator and its value is whole.
+ */
+function addCandidate(text: string, at: number, found: number[]) {
+  let start = at - 1;
+  let c = 0;
+  while (start > 0 && (c = text.charCodeAt(start - 1)) >= 48 && c <= 57) start--;
+  if (start > 0 && c === MINUS) c = start-- > 1 ? text.charCodeAt(start - 1) : 0;
+  if (start > 0 && c !== COLON && c !== COMMA && c !== OPEN_LIST && !isSpace(c)) return;
+  const length = text.length;
+  let i = at + 1;
+  let digits = at - start;
+  let nonZeroFraction = false;
+  let exponent = text.charCodeAt(at) !== DOT;
+  for (; i < length; i++) {
+    const d = text.charCodeAt(i);
+    if (d >= 48 && d <= 57) {
+      digits++;
+      if (d !== 48 && !exponent) nonZeroFraction = true;
+    } else if (d === 101 || d === 69) exponent = true;
+    else if (d !== PLUS && d !== MINUS && d !== DOT) break;
+  }
+  // Up to 15 digits, a non-zero fraction cannot round to a whole double; beyond, or with
+  // an exponent, only the parsed value tells.
+  if (!exponent) {
+    if (nonZeroFraction && digits <= 15) return;
+    if (!nonZeroFraction) {
+      found.push(start, i);
+      return;
+    }
+  }
+  if (Number.isInteger(Number(text.slice(start, i)))) found.push(start, i);
+}
+
+function wholeCandidates(text: string): number[] {
+  const found: number[] = [];
+  for (let at = text.indexOf('.'); at > 0; at = text.indexOf('.', at + 1)) {
+    const c = text.charCodeAt(at - 1);
+    if (c >= 48 && c <= 57) addCandidate(text, at, found);
+  }
+  if (!mayHaveExponent(text)) return found;
+  const withPoint = found.length;
+  EXPONENT.lastIndex = 0;
+  for (let m = EXPONENT.exec(text); m; m = EXPONENT.exec(text)) {
+    const at = m.index + 1;
+    let i = at - 1;
+    while (i > 0 && isDigit(text.charCodeAt(i - 1))) i--;
+    // 1.5e1 was found through its point.
+    if (i === 0 || text.charCodeAt(i - 1) !== DOT) addCandidate(text, at, found);
+  }
+  return withPoint === 0 || withPoint === found.length ? found : sortedPairs(found);
+}
+
+function sortedPairs(flat: number[]): number[] {
+  const pairs: [number, number][] = [];
+  for (let k = 0; k < flat.length; k += 2) pairs.push([flat[k], flat[k + 1]]);
+  pairs.sort((a, b) => a[0] - b[0]);
+  return pairs.flat();
+}
+
+// ---------------------------------------------------------------------------------------
+// Mapping through the brackets. When the text holds exactly one bracket per container of
+// the parsed value, none lies inside a string, so the brackets give every candidate's
+// container; its member name is read backwards from the candidate. Anything this cannot
+// settle falls back to the full walk.
+
+/** Whether the quote at `at` is escaped (an odd run of backslashes before it). */
+function isEscaped(text: string, at: number): boolean {
+  let slashes = 0;
+  while (text.charCodeAt(at - 1 - slashes) === BACKSLASH) slashes++;
+  return slashes % 2 === 1;
+}
+
+const NOT_A_MEMBER = 0;
+const UNSURE = 1;
+
+/**
+ * The member name written before the value starting at `start` (`"name" :`), or
+ * NOT_A_MEMBER when no name precedes it (the value lies inside a string), or UNSURE when
+ * the "name" might be the gap between a name and a string that holds the value.
+ */
+function memberName(text: string, start: number): string | typeof NOT_A_MEMBER | typeof UNSURE {
+  let j = start - 1;
+  while (j >= 0 && isSpace(text.charCodeAt(j))) j--;
+  if (text.charCodeAt(j) !== COLON) return NOT_A_MEMBER;
+  j--;
+  while (j >= 0 && isSpace(text.charCodeAt(j))) j--;
+  if (text.charCodeAt(j) !== QUOTE || isEscaped(text, j)) return NOT_A_MEMBER;
+  let open = text.lastIndexOf('"', j - 1);
+  while (open > 0 && isEscaped(text, open)) open = text.lastIndexOf('"', open - 1);
+  if (open < 0) return NOT_A_MEMBER;
+  const raw = text.slice(open + 1, j);
+  if (raw.includes(':') && /^\s*:\s*$/.test(raw)) return UNSURE;
+  return raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
+}
+
+/** Positions of one character, in order. */
+function positions(text: string, char: string): number[] {
+  const found: number[] = [];
+  for (let at = text.indexOf(char); at >= 0; at = text.indexOf(char, at + 1)) found.push(at);
+  return found;
+}
+
+function countContainers(value: unknown, counts: { maps: number; lists: number }) {
+  if (Array.isArray(value)) {
+    counts.lists++;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'object' && item !== null) countContainers(item, counts);
+    }
+  } else {
+    counts.maps++;
+    for (const key in value as Holder) {
+      const item = (value as Holder)[key];
+      if (typeof item === 'object' && item !== null) countContainers(item, counts);
+    }
+  }
+}
+
+/** Merges two ascending position lists into one, tagging the second's with a minus. */
+function mergeTagged(maps: number[], lists: number[]): number[] {
+  const merged: number[] = [];
+  let a = 0;
+  let b = 0;
+  while (a < maps.length || b < lists.length) {
+    if (b >= lists.length || (a < maps.length && maps[a] < lists[b])) merged.push(maps[a++]);
+    else merged.push(-1 - lists[b++]);
+  }
+  return merged;
+}
+
+const hasOwn = (holder: object, key: string) => Object.prototype.hasOwnProperty.call(holder, key);
+
+/** Marks the candidates' holders through the brackets; false if it cannot be sure. */
+function markByBrackets(text: string, root: JsonValue, found: number[]): boolean {
+  if (typeof root !== 'object' || root === null) return true; // a lone number has no holder
+  const mapOpens = positions(text, '{');
+  const listOpens = positions(text, '[');
+  const counts = { maps: 0, lists: 0 };
+  countContainers(root, counts);
+  if (mapOpens.length !== counts.maps || listOpens.length !== counts.lists) return false;
+  const mapCloses = positions(text, '}');
+  const listCloses = positions(text, ']');
+  if (mapCloses.length !== counts.maps || listCloses.length !== counts.lists) return false;
+  // Brackets in text order, lists' tagged with a minus (-1 - position).
+  const opens = mergeTagged(mapOpens, listOpens);
+  const closes = mergeTagged(mapCloses, listCloses);
+  const end = text.length;
+
+  // Per open container: its tagged bracket, its decoded value once looked up (null until
+  // then), its index in a parent list, and for a list its containers met so far and
+  // whether it holds nothing else (0: not known yet, 1: yes, 2: no).
+  const stackAt: number[] = [];
+  const stackValue: (object | null)[] = [];
+  const stackIndex: number[] = [];
+  const stackChildren: number[] = [];
+  const stackOnlyContainers: number[] = [];
+  let depth = 0;
+  const holders: object[] = [];
+  const names: string[] = [];
+  let o = 0;
+  let c = 0;
+  let nextOpen = opens.length > 0 ? opens[0] : end;
+  let openAt = nextOpen < 0 ? -1 - nextOpen : nextOpen;
+  let nextClose = closes.length > 0 ? closes[0] : end;
+  let closeAt = nextClose < 0 ? -1 - nextClose : nextClose;
+
+  for (let k = 0; k < found.length; k += 2) {
+    const start = found[k];
+    // Open and close the containers that begin or end before this candidate.
+    while (openAt < start || closeAt < start) {
+      if (openAt < closeAt) {
+        stackIndex[depth] = depth > 0 ? stackChildren[depth - 1]++ : 0;
+        stackAt[depth] = nextOpen;
+        stackValue[depth] = depth === 0 ? root : null;
+        stackChildren[depth] = 0;
+        stackOnlyContainers[depth] = 0;
+        depth++;
+        o++;
+        nextOpen = o < opens.length ? opens[o] : end;
+        openAt = nextOpen < 0 ? -1 - nextOpen : nextOpen;
+      } else {
+        if (depth === 0 || stackAt[depth - 1] < 0 !== nextClose < 0) return false;
+        depth--;
+        c++;
+        nextClose = c < closes.length ? closes[c] : end;
+        closeAt = nextClose < 0 ? -1 - nextClose : nextClose;
+      }
+    }
+    if (depth === 0) return false;
+    // Look up the open containers not looked up yet, outermost first.
+    let d = depth - 1;
+    while (stackValue[d] === null) d--;
+    for (d++; d < depth; d++) {
+      const parent = stackValue[d - 1] as Holder | unknown[];
+      const tagged = stackAt[d];
+      let child: unknown;
+      if (Array.isArray(parent)) {
+        // Counting containers gives the index only in a list of nothing else.
+        if (stackOnlyContainers[d - 1] === 0) {
+          stackOnlyContainers[d - 1] = parent.every((v) => typeof v === 'object' && v !== null)
+            ? 1
+            : 2;
+        }
+        if (stackOnlyContainers[d - 1] === 2) return false;
+        child = parent[stackIndex[d]];
+      } else {
+        const name = memberName(text, tagged < 0 ? -1 - tagged : tagged);
+        if (typeof name !== 'string' || !hasOwn(parent, name)) return false;
+        child = parent[name];
+      }
+      if (typeof child !== 'object' || child === null || Array.isArray(child) !== tagged < 0) {
+        return false;
+      }
+      stackValue[d] = child;
+    }
+    const holder = stackValue[depth - 1] as object;
+    if (Array.isArray(holder)) return false;
+    const name = memberName(text, start);
+    if (name === UNSURE) return false;
+    if (name !== NOT_A_MEMBER) {
+      holders.push(holder);
+      names.push(name);
+    }
+  }
+  for (let k = 0; k < holders.length; k++) mark(holders[k], names[k]);
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------
+// The full walk: every character, exact whatever the text; for the texts the brackets
+// cannot settle.
 
 /** Index of the quote that closes the string opened at `open`. */
 function stringEnd(text: string, open: number): number {
   let end = text.indexOf('"', open + 1);
   for (;;) {
     if (end < 0) return text.length; // cannot happen after JSON.parse; never loop
-    let slashes = 0;
-    while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
-    if (slashes % 2 === 0) return end;
+    if (!isEscaped(text, end)) return end;
     end = text.indexOf('"', end + 1);
   }
 }
@@ -40,10 +306,10 @@ function keyText(text: string, start: number, end: number): string {
 
 /**
  * Walks a text that JSON.parse has accepted, alongside the value it gave, and marks each
- * member written with a fraction or exponent whose value is whole.
+ * member written with a point or an exponent whose value is whole.
  * (A key repeated in one object counts as written so when any of its values was.)
  */
-function markWholeWithFraction(text: string, root: JsonValue) {
+function markByWalk(text: string, root: JsonValue) {
   // Per open container: the decoded holder, and whether it is a list (with its current
   // index) or an object (with the span of its current key).
   const holders: Record<string | number, unknown>[] = [];
@@ -68,26 +334,22 @@ function markWholeWithFraction(text: string, root: JsonValue) {
         expectKey = false;
       }
       i = end + 1;
-    } else if (c === 45 || (c >= 48 && c <= 57)) {
+    } else if (c === MINUS || isDigit(c)) {
       const start = i;
-      // 0: integer so far, 1: fraction of zeros so far, 2: other fraction, 3: exponent.
-      let form = 0;
+      let written = false;
       for (i++; i < length; i++) {
         const d = text.charCodeAt(i);
-        if (d >= 48 && d <= 57) {
-          if (form === 1 && d !== 48) form = 2;
-        } else if (d === 46) form = 1;
-        else if (d === 101 || d === 69) form = 3;
-        else if (d !== 43 && d !== 45) break;
+        if (d === DOT || isExponent(d)) written = true;
+        else if (!isDigit(d) && d !== PLUS && d !== MINUS) break;
       }
-      const whole = form === 1 || (form === 3 && Number.isInteger(Number(text.slice(start, i))));
+      const whole = written && Number.isInteger(Number(text.slice(start, i)));
       if (whole && depth > 0) {
         const holder = holders[depth - 1];
         if (typeof holder === 'object' && holder !== null)
           mark(holder, String(memberKey(depth - 1)));
       }
     } else {
-      if (c === 123 || c === 91) {
+      if (c === OPEN_MAP || c === OPEN_LIST) {
         const parent = depth === 0 ? undefined : holders[depth - 1];
         holders[depth] = (
           depth === 0
@@ -96,13 +358,13 @@ function markWholeWithFraction(text: string, root: JsonValue) {
               ? parent[memberKey(depth - 1)]
               : undefined
         ) as Record<string | number, unknown>;
-        isList[depth] = c === 91;
+        isList[depth] = c === OPEN_LIST;
         index[depth] = 0;
         depth++;
-        expectKey = c === 123;
-      } else if (c === 125 || c === 93) {
+        expectKey = c === OPEN_MAP;
+      } else if (c === CLOSE_MAP || c === CLOSE_LIST) {
         depth--;
-      } else if (c === 44) {
+      } else if (c === COMMA) {
         if (isList[depth - 1]) index[depth - 1]++;
         else expectKey = true;
       }
@@ -112,7 +374,7 @@ function markWholeWithFraction(text: string, root: JsonValue) {
 }
 
 /**
- * Decodes a JSON text keeping track of numbers written with a fraction or exponent.
+ * Decodes a JSON text keeping track of numbers written with a point or an exponent.
  * An empty text decodes to null.
  */
 export function decodeJson(text: string): JsonValue {
@@ -123,14 +385,12 @@ export function decodeJson(text: string): JsonValue {
   } catch {
     throw new DecodeError('Réponse JSON illisible');
   }
-  // JSON.parse is exact unless such forms occur; then one pass over the text finds them.
-  if (AMBIGUOUS.test(text)) {
-    markWholeWithFraction(text, value);
-  }
+  const found = wholeCandidates(text);
+  if (found.length > 0 && !markByBrackets(text, value, found)) markByWalk(text, value);
   return value;
 }
 
-/** True when holder[key] is a whole number that the text wrote as 7.0 or 1e2. */
+/** True when holder[key] is a whole number that the text wrote as 7.0, 1e2 or 1.00…01. */
 export function isWrittenWithFraction(holder: object, key: string | number): boolean {
   const keys = (holder as Marked)[WRITTEN_WITH_FRACTION];
   return keys !== undefined && keys.includes(String(key));

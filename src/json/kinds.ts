@@ -2,7 +2,8 @@ import { isWrittenWithFraction } from './decode-json';
 import { DecodeError, isJsonMap, kindName, type JsonMap, type JsonValue } from './json-value';
 
 // Kind readers shared by every record. A missing key and a null value are both "absent":
-// the optional readers give undefined, the required ones fail.
+// the optional readers give undefined, the required ones fail. Each reader tests the
+// expected kind first: a list reply runs them a hundred thousand times.
 
 function wrongKind(key: string, expected: string, value: unknown): DecodeError {
   return new DecodeError(`« ${key} » : ${expected} attendu, reçu ${kindName(value)}`);
@@ -15,15 +16,15 @@ function present(map: JsonMap, key: string): JsonValue | undefined {
 
 /** JSON integer in the safe range, written without fraction or exponent. */
 export function optInt(map: JsonMap, key: string): number | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value) || isWrittenWithFraction(map, key)) {
-    throw wrongKind(key, 'entier', value);
+  const value = map[key];
+  if (typeof value === 'number' && Number.isInteger(value) && !isWrittenWithFraction(map, key)) {
+    if (value > Number.MAX_SAFE_INTEGER || value < -Number.MAX_SAFE_INTEGER) {
+      throw new DecodeError(`« ${key} » : entier hors limites`);
+    }
+    return value;
   }
-  if (!Number.isSafeInteger(value)) {
-    throw new DecodeError(`« ${key} » : entier hors limites`);
-  }
-  return value;
+  if (value === undefined || value === null) return undefined;
+  throw wrongKind(key, 'entier', value);
 }
 
 export function reqInt(map: JsonMap, key: string): number {
@@ -34,19 +35,21 @@ export function reqInt(map: JsonMap, key: string): number {
 
 /** Any finite JSON number. */
 export function optNumber(map: JsonMap, key: string): number | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number') throw wrongKind(key, 'nombre', value);
-  if (!Number.isFinite(value)) throw new DecodeError(`« ${key} » : nombre hors limites`);
-  return value;
+  const value = map[key];
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new DecodeError(`« ${key} » : nombre hors limites`);
+    return value;
+  }
+  if (value === undefined || value === null) return undefined;
+  throw wrongKind(key, 'nombre', value);
 }
 
 /** JSON string, unchanged. */
 export function optText(map: JsonMap, key: string): string | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw wrongKind(key, 'texte', value);
-  return value;
+  const value = map[key];
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return undefined;
+  throw wrongKind(key, 'texte', value);
 }
 
 /** True only for the JSON literal true; never fails. */
