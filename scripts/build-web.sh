@@ -1,11 +1,17 @@
 #!/usr/bin/env bash
 # Static single-page web export. WEB_DIST chooses the output folder (default dist/web).
+# Metro keeps one cache per set of EXPO_PUBLIC_* values (metro.config.js), so the export
+# always carries the settings of this run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${WEB_DIST:-dist/web}"
 rm -rf "$out"
+# The fonts follow the icons named in src/ (a new icon is drawn at once).
+node_modules/.bin/tsx scripts/fonts/subset-fonts.ts >/dev/null
 EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out" >/dev/null
 # The barcode decoder for browsers without a native one, served from our own origin.
 mkdir -p "$out/zxing"
 cp node_modules/zxing-wasm/dist/reader/zxing_reader.wasm "$out/zxing/"
+# The sign-in page painted from index.html, before the bundle has run.
+node_modules/.bin/tsx scripts/snapshot-sign-in.ts "$out" >/dev/null
 echo "web export in $out"

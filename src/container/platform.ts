@@ -1,7 +1,8 @@
 import type { BarcodeCamera } from '@/platform/barcode-camera-types';
 import { createClipboard } from '@/platform/clipboard';
 import type { ClipboardAdapter } from '@/platform/clipboard-types';
-import { lazyAdapter, lazyComponent } from '@/platform/lazy';
+import { lazyAdapter } from '@/platform/lazy';
+import { LazyBarcodeCamera, LazyMapView } from '@/platform/lazy-views';
 import { createLocationAdapter } from '@/platform/location';
 import type { LocationAdapter } from '@/platform/location-types';
 import type { MapViewComponent } from '@/platform/map-view-types';
@@ -25,15 +26,9 @@ export interface PlatformAdapters {
   photo: PhotoAdapter;
 }
 
-// The sign-in needs only the two stores. Everything else loads when a screen first uses
-// it: the map and the camera as files of their own on web (they are the largest), the
-// rest from the bundle when first called (imports run on first use, see metro.config.js).
-// The photo picker must open within the driver's tap, so it never waits for a download.
-const LazyMapView = lazyComponent(async () => (await import('@/platform/map-view')).MapView);
-const LazyBarcodeCamera = lazyComponent(
-  async () => (await import('@/platform/barcode-camera')).BarcodeCameraView,
-);
-
+// The sign-in needs only the two stores: the rest loads when a screen first uses it (the
+// map and the camera as files of their own on web, see lazy-views). The photo picker must
+// open within the driver's tap, so it comes from the bundle, never from a download.
 export function createPlatform(): PlatformAdapters {
   return {
     secureStore: createSecureStore(),

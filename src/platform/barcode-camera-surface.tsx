@@ -1,12 +1,15 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   cameraErrorNotice,
   createDetectionGate,
   type BarcodeCameraProps,
 } from './barcode-camera-types';
+import { CameraNotice } from './camera-notice';
+
+export { CameraNotice };
 
 /** Every format the scanner reads: GS1-128 labels are code128, tracking addresses are QR. */
 export const ALL_BARCODE_TYPES: BarcodeType[] = [
@@ -58,22 +61,6 @@ export function BarcodeCameraSurface({
   );
 }
 
-export function CameraNotice({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
-  return (
-    <View style={[styles.fill, styles.notice, style]}>
-      <Text style={styles.noticeText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000000' },
-  notice: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingBottom: 40,
-  },
-  // Narrow enough to sit inside the screen's aiming frame.
-  noticeText: { color: '#94A3B8', fontSize: 13, textAlign: 'center', maxWidth: 170 },
 });

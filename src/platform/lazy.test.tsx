@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { lazyAdapter, lazyComponent } from './lazy';
@@ -40,10 +40,14 @@ describe('lazyComponent', () => {
       <Text>{label}</Text>
     </View>
   );
+  const Unavailable = ({ label }: Props) => <Text>{`${label} indisponible`}</Text>;
 
   it('holds the area with an empty view of the same style until the code is there', async () => {
     let finish!: (component: typeof Real) => void;
-    const Lazy = lazyComponent<Props>(() => new Promise((resolve) => (finish = resolve)));
+    const Lazy = lazyComponent<Props>(
+      () => new Promise((resolve) => (finish = resolve)),
+      Unavailable,
+    );
     render(
       <View testID="parent">
         <Lazy label="Carte" style={{ height: 120 }} />
@@ -55,15 +59,15 @@ describe('lazyComponent', () => {
       children: [{ type: 'View', props: { style: { height: 120 } } }],
     });
 
-    finish(Real);
-    expect(await screen.findByText('Carte')).toBeOnTheScreen();
+    await act(async () => finish(Real));
+    expect(screen.getByText('Carte')).toBeOnTheScreen();
     expect(screen.getByTestId('real')).toHaveStyle({ height: 120 });
   });
 
-  it('loads once for every instance', async () => {
+  it('loads once for every instance, and later ones show at once', async () => {
     const load = jest.fn(async () => Real);
-    const Lazy = lazyComponent<Props>(load);
-    render(
+    const Lazy = lazyComponent<Props>(load, Unavailable);
+    const view = render(
       <>
         <Lazy label="un" />
         <Lazy label="deux" />
@@ -71,6 +75,25 @@ describe('lazyComponent', () => {
     );
     expect(await screen.findByText('deux')).toBeOnTheScreen();
     expect(screen.getByText('un')).toBeOnTheScreen();
+    view.unmount();
+
+    render(<Lazy label="trois" />);
+    expect(screen.getByText('trois')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows its notice when the code cannot be fetched, and tries again on the next mount', async () => {
+    const load = jest
+      .fn<Promise<typeof Real>, []>()
+      .mockRejectedValueOnce(new Error('Loading module failed'))
+      .mockResolvedValue(Real);
+    const Lazy = lazyComponent<Props>(load, Unavailable);
+    const first = render(<Lazy label="Carte" />);
+    expect(await screen.findByText('Carte indisponible')).toBeOnTheScreen();
+    first.unmount();
+
+    render(<Lazy label="Carte" />);
+    expect(await screen.findByText('Carte')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
@@ -18,19 +18,42 @@ export function lazyAdapter<T extends object>(make: () => T): T {
 }
 
 /**
- * A component whose code is fetched when it first renders (a separate file on web); its
- * area stays empty until then.
+ * A component whose code is fetched when it first renders (a file of its own on web). Its
+ * area stays empty until then; when the code cannot be fetched (offline) it shows
+ * `Unavailable`, and the next mount tries again.
  */
 export function lazyComponent<P extends { style?: StyleProp<ViewStyle> }>(
   load: () => Promise<ComponentType<P>>,
+  Unavailable: ComponentType<P>,
 ): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  let Loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchCode = () =>
+    (pending ??= load().then(
+      (component) => (Loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+
   function LazyComponent(props: P) {
-    return (
-      <Suspense fallback={<View style={props.style} />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    const [, setReady] = useState(Loaded !== null);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      fetchCode().then(
+        () => live && setReady(true),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (Loaded) return <Loaded {...props} />;
+    if (failed) return <Unavailable {...props} />;
+    return <View style={props.style} />;
   }
   return LazyComponent;
 }
