@@ -9,6 +9,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup-after-env.js'],
       // Tests speak real HTTP to loopback servers through Node's http adapter.
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',

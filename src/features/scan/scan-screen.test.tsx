@@ -8,6 +8,7 @@ import { ManualLocation } from '@/platform/fakes/location-scan';
 import { MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { createTestContainer, renderWithContainer, TestProviders } from '@/test/render';
+import { settle } from '@/test/settle';
 
 import { ScanScreen } from './scan-screen';
 
@@ -56,8 +57,9 @@ async function typeAndSend(code: string) {
 }
 
 describe('ScanScreen', () => {
-  it('opens with the camera running, "Contrôle" selected and no history', () => {
+  it('opens with the camera running, "Contrôle" selected and no history', async () => {
     renderWithContainer(<ScanScreen />, container);
+    await settle();
     expect(camera.mounted).toBe(true);
     expect(screen.getByText('Pointez vers un QR code ou code-barres SSCC')).toBeOnTheScreen();
     expect(screen.getByText('Action à enregistrer')).toBeOnTheScreen();

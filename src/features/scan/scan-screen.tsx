@@ -19,6 +19,7 @@ import { toText } from '@/json/kinds';
 import { TextField } from '@/ui/text-field';
 import { IconButton, TopBar } from '@/ui/top-bar';
 import { palette, withOpacity } from '@/ui/theme';
+import { useToggleProgress } from '@/ui/use-toggle-progress';
 
 import {
   ACTIONS,
@@ -198,14 +199,7 @@ function ActionTile({
   selected: boolean;
   onPress: () => void;
 }) {
-  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(look, {
-      toValue: selected ? 1 : 0,
-      duration: 150,
-      useNativeDriver: false,
-    }).start();
-  }, [look, selected]);
+  const look = useToggleProgress(selected);
   const mix = (off: string, on: string) =>
     look.interpolate({ inputRange: [0, 1], outputRange: [off, on] });
   return (

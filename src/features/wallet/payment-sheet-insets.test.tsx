@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppContainerProvider, type AppContainer } from '@/container/app-container';
 import { createTestContainer } from '@/test/render';
 import { startTestServer, type TestServer } from '@/test/http-server';
+import { settle } from '@/test/settle';
 
 import { PaymentSheet } from './payment-sheet';
 
@@ -40,8 +41,9 @@ function renderSheet() {
 }
 
 describe('the payment sheet and the system navigation bar', () => {
-  it('ends its content above the bar', () => {
+  it('ends its content above the bar', async () => {
     renderSheet();
+    await settle();
     expect(flat(screen.getByTestId('payment-sheet')).paddingBottom).toBe(34);
   });
 

@@ -26,6 +26,7 @@ import { GradientButton } from '@/ui/gradient-button';
 import { MessageBarHost } from '@/ui/message-bar';
 import { fieldFrame } from '@/ui/text-field';
 import { palette, withOpacity } from '@/ui/theme';
+import { useToggleProgress } from '@/ui/use-toggle-progress';
 
 import { parseAmount } from './amount';
 import { DEFAULT_PAYMENT_LIMIT } from './wallet-figures';
@@ -253,14 +254,7 @@ function CategoryTile({
   selected: boolean;
   onSelect: () => void;
 }) {
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: 150,
-      useNativeDriver: false,
-    }).start();
-  }, [selected, progress]);
+  const progress = useToggleProgress(selected);
   const look = {
     backgroundColor: progress.interpolate({
       inputRange: [0, 1],
