@@ -36,6 +36,8 @@ function waitForExit(child: ChildProcess): Promise<void> {
 export interface BackendOptions {
   /** Another web export to serve instead of WEB_DIST. */
   webDir?: string;
+  /** More settings for the backend, such as LOGIN_MAX_FAILURES. */
+  env?: Record<string, string>;
 }
 
 /** Starts a fresh development backend on a free port with its own data folder. */
@@ -51,6 +53,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       DATA_DIR: dataDir,
       WEB_DIR: options.webDir ?? path.resolve(ROOT, process.env.WEB_DIST ?? 'dist/web'),
       DEMO_PASSWORD: password,
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
