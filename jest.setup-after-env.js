@@ -8,29 +8,22 @@ const { format } = require('node:util');
 // batch or an easing still pending then stops instead of drawing on after the test.
 const { cleanupAsync } = require('@testing-library/react-native/pure');
 
+const { createConsoleGuard } = require('./src/test/console-guard');
+
+const guard = createConsoleGuard();
 const original = { error: console.error, warn: console.warn };
-const state = { expected: [], unexpected: [] };
 
 for (const level of ['error', 'warn']) {
   console[level] = (...args) => {
-    const text = format(...args);
-    const match = state.expected.find((e) => e.level === level && e.pattern.test(text));
-    if (match) {
-      match.seen = true;
-      return;
-    }
     const test = expect.getState().currentTestName ?? 'outside any test';
-    state.unexpected.push(`console.${level} (${test}): ${text}`);
-    original[level](...args);
+    if (!guard.record(level, format(...args), test)) original[level](...args);
   };
 }
 
-globalThis.__expectConsole = (level, pattern) => {
-  state.expected.push({ level, pattern, seen: false });
-};
+globalThis.__expectConsole = (level, pattern) => guard.expect(level, pattern);
 
 function failOnUnexpected(when) {
-  const unexpected = state.unexpected.splice(0);
+  const unexpected = guard.takeUnexpected();
   if (unexpected.length > 0) {
     throw new Error(`Unexpected console output ${when}:\n${unexpected.join('\n\n')}`);
   }
@@ -41,15 +34,10 @@ beforeEach(() => failOnUnexpected('after the previous test ended'));
 
 afterEach(async () => {
   await cleanupAsync();
-  const missing = state.expected.filter((e) => !e.seen);
-  state.expected = [];
+  const missing = guard.takeMissing();
   failOnUnexpected('during the test');
   if (missing.length > 0) {
-    throw new Error(
-      `Expected console output that never came:\n${missing
-        .map((e) => `console.${e.level}: ${e.pattern}`)
-        .join('\n')}`,
-    );
+    throw new Error(`Expected console output that never came:\n${missing.join('\n')}`);
   }
 });
 

@@ -5,7 +5,7 @@ import { settle } from '@/test/settle';
 import { useToggleProgress } from './use-toggle-progress';
 
 function follow(on: boolean) {
-  const view = renderHook(({ value }) => useToggleProgress(value, 100), {
+  const view = renderHook(({ value }: { value: boolean }) => useToggleProgress(value, 100), {
     initialProps: { value: on },
   });
   const seen: number[] = [];
