@@ -46,7 +46,7 @@ describe('the console guard', () => {
     expect(guard.takeMissing()).toEqual(missing);
   });
 
-  it('forgets a test's declarations and reports once what it took', () => {
+  it("forgets a test's declarations and reports once what it took", () => {
     const guard = createConsoleGuard();
     guard.expect('error', /boom/);
     expect(guard.record('error', 'boom', 'first')).toBe(true);
