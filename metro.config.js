@@ -15,24 +15,26 @@ function publicEnvKey(env = process.env) {
   return crypto.createHash('sha256').update(pairs.join('\n')).digest('hex').slice(0, 16);
 }
 
-// The icon font cut down to the icons the app draws (scripts/fonts/subset-fonts.ts).
-const FULL_ICON_FONT = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
-const ICON_FONT = path.join(__dirname, 'assets', 'fonts', 'material-icons.ttf');
+// The icon fonts cut down to the icons the app draws (scripts/fonts/subset-fonts.ts).
+const ICON_FONTS = {
+  'MaterialIcons.ttf': path.join(__dirname, 'assets', 'fonts', 'material-icons.ttf'),
+  'Feather.ttf': path.join(__dirname, 'assets', 'fonts', 'feather.ttf'),
+};
+const VENDOR_FONT = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/]([^\\/]+)$/;
 
-function withIconSubset(resolveRequest) {
+function withIconSubsets(resolveRequest) {
   return (context, moduleName, platform) => {
     const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-    if (resolved.type === 'assetFiles' && resolved.filePaths.some((f) => FULL_ICON_FONT.test(f))) {
-      return { type: 'assetFiles', filePaths: [ICON_FONT] };
-    }
-    return resolved;
+    if (resolved.type !== 'assetFiles') return resolved;
+    const subset = ICON_FONTS[VENDOR_FONT.exec(resolved.filePaths[0])?.[1]];
+    return subset ? { type: 'assetFiles', filePaths: [subset] } : resolved;
   };
 }
 
 function metroConfig(projectRoot = __dirname) {
   const config = getDefaultConfig(projectRoot);
 
-  config.resolver.resolveRequest = withIconSubset(config.resolver.resolveRequest);
+  config.resolver.resolveRequest = withIconSubsets(config.resolver.resolveRequest);
 
   // One cache per set of public values: a build never reuses modules made with another
   // backend address. Expo's own store class, only somewhere else.

@@ -17,7 +17,7 @@ export interface LighthouseFigures {
   lcpMs: number;
   tbtMs: number;
   accessibility: number;
-  /** Titles of the accessibility audits that failed. */
+  /** The accessibility audits that failed, with the elements they name. */
   flagged: string[];
 }
 
@@ -41,7 +41,12 @@ export async function lighthouseMobile(url: string): Promise<LighthouseFigures> 
     const flagged = (categories.accessibility.auditRefs ?? [])
       .map((ref) => audits[ref.id])
       .filter((audit) => audit.score !== null && audit.score < 1)
-      .map((audit) => audit.title);
+      .map((audit) => {
+        const items = (audit.details as { items?: { node?: { snippet?: string } }[] } | undefined)
+          ?.items;
+        const nodes = (items ?? []).map((item) => item.node?.snippet).filter(Boolean);
+        return nodes.length > 0 ? `${audit.title} [${nodes.join(' ')}]` : audit.title;
+      });
     return {
       performance: Math.round((categories.performance.score ?? 0) * 100),
       lcpMs: audits['largest-contentful-paint'].numericValue ?? NaN,

@@ -1,7 +1,8 @@
 // The web start of the app's export against a blank Expo Router app, in one run:
 // Lighthouse's mobile profile, the time to a painted sign-in at two CPU speeds, and the
 // bytes loaded before it. Run: npm run bench:web [-- --app DIR] [--before DIR] [--blank DIR]
-// [--runs N] [--lighthouse-runs N]   (without --app/--blank they are built first)
+// [--also NAME=DIR ...] [--runs N] [--lighthouse-runs N]   (without --app/--blank they are
+// built first)
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,6 +27,8 @@ const { values: args } = parseArgs({
   options: {
     app: { type: 'string' },
     before: { type: 'string' },
+    // More exports to line up, as name=folder (each lever of a change on its own, say).
+    also: { type: 'string', multiple: true, default: [] },
     blank: { type: 'string' },
     runs: { type: 'string', default: '5' },
     'lighthouse-runs': { type: 'string', default: '3' },
@@ -78,6 +81,11 @@ async function main() {
 
   const targets: Target[] = [];
   if (args.before) targets.push(await appTarget('before', path.resolve(args.before)));
+  for (const entry of args.also ?? []) {
+    const [name, dir] = entry.split('=');
+    if (!name || !dir) throw new Error(`--also wants name=folder, got "${entry}"`);
+    targets.push(await appTarget(name, path.resolve(dir)));
+  }
   targets.push(await appTarget('app', appDir));
   targets.push(await blankTarget(blankDir));
 

@@ -1,5 +1,5 @@
-// Cuts the app's two fonts down to what it draws: the Material icons named in src/ and
-// Inter ExtraBold for Latin text. Writes ttf to assets/fonts (phones, through Metro) and
+// Cuts the app's fonts down to what it draws: the Material and Feather icons named in src/
+// and Inter ExtraBold for Latin text. Writes ttf to assets/fonts (phones, through Metro) and
 // woff2 to public/fonts (web, declared in public/index.html).
 // Run: npx tsx scripts/fonts/subset-fonts.ts [--check]   (--check: fail when out of date)
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -43,10 +43,9 @@ export function iconNamesIn(sources: string[], glyphMap: Record<string, number>)
   return [...names].sort();
 }
 
-export function materialIconText(): string {
-  const glyphMap = JSON.parse(
-    readFileSync(path.join(ICONS, 'glyphmaps/MaterialIcons.json'), 'utf8'),
-  );
+/** The glyphs of one @expo/vector-icons family whose names appear in src/. */
+export function iconText(family: string): string {
+  const glyphMap = JSON.parse(readFileSync(path.join(ICONS, `glyphmaps/${family}.json`), 'utf8'));
   const sources = sourceFiles(path.join(ROOT, 'src')).map((file) => readFileSync(file, 'utf8'));
   return iconNamesIn(sources, glyphMap)
     .map((name) => String.fromCodePoint(glyphMap[name]))
@@ -74,7 +73,12 @@ export const FONTS: FontJob[] = [
   {
     name: 'material-icons',
     source: path.join(ICONS, 'Fonts/MaterialIcons.ttf'),
-    text: materialIconText,
+    text: () => iconText('MaterialIcons'),
+  },
+  {
+    name: 'feather',
+    source: path.join(ICONS, 'Fonts/Feather.ttf'),
+    text: () => iconText('Feather'),
   },
   {
     name: 'inter-800',
