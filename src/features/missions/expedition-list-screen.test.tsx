@@ -1,12 +1,21 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
 import { createTestContainer, TestProviders } from '@/test/render';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
 import { ExpeditionListScreen } from './expedition-list-screen';
+
+// The test renderer lays nothing out: FlashList's own jest setup gives it a phone-sized
+// window and item sizes, so that it virtualises as on a phone.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 180 }),
+}));
 
 let server: TestServer;
 let container: AppContainer;
@@ -113,11 +122,11 @@ describe('ExpeditionListScreen', () => {
       expect(screen.queryByText('ADR')).toBeNull();
       expect(screen.queryByText('Frigo')).toBeNull();
     } else {
-      // Icons are glyph texts too: keep the labels.
+      // Icons are texts too, of one private-use glyph each: keep the labels.
       const texts = within(row!)
         .getAllByText(/./)
         .map((t) => t.props.children)
-        .filter((c) => typeof c === 'string');
+        .filter((c) => typeof c === 'string' && !/^[\uE000-\uF8FF]$/u.test(c));
       expect(texts).toEqual(chips);
     }
   });
@@ -221,6 +230,26 @@ describe('ExpeditionListScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     expect(await screen.findByText('EXP-A')).toBeTruthy();
     expect(requested().filter((r) => r === 'GET /expeditions')).toHaveLength(2);
+  });
+
+  it('a pull fetches the list again, closes at once and keeps the cards until the reply', async () => {
+    let calls = 0;
+    const second = gate();
+    server.on('GET /expeditions', async () => {
+      calls += 1;
+      if (calls === 2) await second.opened;
+      return { json: { data: [{ ...LYON, reference: `EXP-${calls}` }] } };
+    });
+    renderList();
+    await screen.findByText('EXP-1');
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    expect(pull.props.refreshing).toBe(false);
+    act(() => pull.props.onRefresh());
+    await waitFor(() => expect(calls).toBe(2));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.getByText('EXP-1')).toBeTruthy();
+    second.open();
+    expect(await screen.findByText('EXP-2')).toBeTruthy();
   });
 
   it('opens the detail of a tapped card', async () => {

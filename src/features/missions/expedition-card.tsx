@@ -1,0 +1,164 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { datePart } from '@/format/dates';
+import { roundHalfAway } from '@/format/decimal';
+import { StatusBadge } from '@/ui/status-badge';
+import { palette, withOpacity } from '@/ui/theme';
+import { VYRCard } from '@/ui/vyr-card';
+
+import type { ExpeditionModel } from './expedition-model';
+import { IconGlyph, type IconName } from './icon-glyph';
+
+/** The texts of a card that are built from the record. */
+function cardTexts(mission: ExpeditionModel) {
+  return {
+    pickup: `${mission.pickupCity ?? '-'} (${mission.pickupCountry ?? '-'})`,
+    delivery: `${mission.deliveryCity ?? '-'} (${mission.deliveryCountry ?? '-'})`,
+    weight:
+      mission.poidsTotalBrut !== undefined ? `${roundHalfAway(mission.poidsTotalBrut)} kg` : null,
+    parcels: mission.nbColisTotal !== undefined ? `${mission.nbColisTotal} colis` : null,
+    date: mission.pickupDate !== undefined ? datePart(mission.pickupDate) : '',
+  };
+}
+
+/** One mission of the list; tapping it opens the mission's detail. */
+export const ExpeditionCard = memo(function ExpeditionCard({
+  mission,
+  onOpen,
+}: {
+  mission: ExpeditionModel;
+  onOpen: (id: number) => void;
+}) {
+  const texts = cardTexts(mission);
+  const hasChips = texts.weight !== null || texts.parcels !== null;
+  const id = mission.id;
+  const open = useCallback(() => onOpen(id), [onOpen, id]);
+  return (
+    <VYRCard onTap={open}>
+      <View style={styles.headRow}>
+        <Text style={styles.emoji}>{mission.modeEmoji}</Text>
+        <View style={styles.headText}>
+          <Text style={styles.reference} numberOfLines={1}>
+            {mission.reference}
+          </Text>
+          {mission.clientNom !== undefined ? (
+            <Text style={styles.client} numberOfLines={1}>
+              {mission.clientNom}
+            </Text>
+          ) : null}
+        </View>
+        <StatusBadge status={mission.status} />
+      </View>
+      <View style={styles.rule} />
+      <View style={styles.placeRow}>
+        <View style={styles.dot} />
+        <Text style={styles.place} numberOfLines={1}>
+          {texts.pickup}
+        </Text>
+      </View>
+      <View style={styles.connector} />
+      <View style={styles.placeRow}>
+        <View style={styles.marker}>
+          <IconGlyph name="location-on" size={14} color={palette.success} />
+        </View>
+        <Text style={styles.place} numberOfLines={1}>
+          {texts.delivery}
+        </Text>
+      </View>
+      <View style={styles.footRow}>
+        {hasChips ? (
+          <View style={styles.chips} testID="chip-row">
+            {texts.weight !== null ? <InfoChip icon="scale" label={texts.weight} /> : null}
+            {texts.parcels !== null ? <InfoChip icon="inventory-2" label={texts.parcels} /> : null}
+            {mission.marchandiseDangereuse ? (
+              <InfoChip icon="warning" label="ADR" color={palette.warning} />
+            ) : null}
+            {mission.temperatureRequise ? (
+              <InfoChip icon="ac-unit" label="Frigo" color={palette.accent} />
+            ) : null}
+          </View>
+        ) : (
+          <View style={styles.chips} />
+        )}
+        <Text style={styles.date}>{texts.date}</Text>
+      </View>
+    </VYRCard>
+  );
+});
+
+// One style pair per chip colour: a fresh style object on every draw costs the web renderer
+// a style resolution each time.
+const chipLooks = new Map<string, { box: object; text: object }>();
+
+function chipLook(color: string) {
+  let look = chipLooks.get(color);
+  if (!look) {
+    look = StyleSheet.create({
+      box: { backgroundColor: withOpacity(color, 10) },
+      text: { color },
+    });
+    chipLooks.set(color, look);
+  }
+  return look;
+}
+
+/** A small labelled chip: icon and label in its colour on a faint box of the same colour. */
+export function InfoChip({
+  icon,
+  label,
+  color = palette.muted,
+}: {
+  icon: IconName;
+  label: string;
+  color?: string;
+}) {
+  const look = chipLook(color);
+  return (
+    <View style={[styles.chip, look.box]}>
+      <IconGlyph name={icon} size={12} color={color} />
+      <Text style={[styles.chipText, look.text]}>{label}</Text>
+    </View>
+  );
+}
+
+const MARKER_WIDTH = 16;
+
+const styles = StyleSheet.create({
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  emoji: { fontSize: 28 },
+  headText: { flex: 1 },
+  reference: { color: palette.text, fontSize: 15, fontWeight: '700' },
+  client: { color: palette.muted, fontSize: 12, marginTop: 2 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline, marginVertical: 12 },
+  placeRow: { flexDirection: 'row', alignItems: 'center' },
+  marker: { width: MARKER_WIDTH, alignItems: 'center' },
+  // Centred in the marker column as the pin is, without a wrapper of their own.
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: (MARKER_WIDTH - 8) / 2,
+    backgroundColor: palette.primary,
+  },
+  connector: {
+    width: 2,
+    height: 12,
+    marginLeft: (MARKER_WIDTH - 2) / 2,
+    marginVertical: 2,
+    backgroundColor: palette.hairline,
+  },
+  place: { flex: 1, color: palette.text, fontSize: 13, marginLeft: 8 },
+  footRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 8,
+  },
+  chipText: { fontSize: 11, fontWeight: '600' },
+  date: { color: palette.muted, fontSize: 11, marginLeft: 8 },
+});
