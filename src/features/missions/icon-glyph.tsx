@@ -7,6 +7,13 @@ export type IconName = keyof typeof MaterialIcons.glyphMap;
 
 const FAMILY = MaterialIcons.getFontFamily();
 
+// The web's loaded-font check scans the style sheets: once it has said yes, remember it.
+let loaded = false;
+function fontReady(): boolean {
+  loaded ||= Font.isLoaded(FAMILY);
+  return loaded;
+}
+
 // One style per size and colour, shared by every card.
 const looks = new Map<string, TextStyle>();
 
@@ -42,7 +49,7 @@ export const IconGlyph = memo(function IconGlyph({
   size: number;
   color: string;
 }) {
-  const [ready, setReady] = useState(() => Font.isLoaded(FAMILY));
+  const [ready, setReady] = useState(fontReady);
   useEffect(() => {
     if (ready) return;
     let mounted = true;
