@@ -21,7 +21,15 @@ const bundle = buildSync({
   format: 'iife',
   platform: 'browser',
   target: 'es2020',
-  tsconfig: join(root, 'tsconfig.json'),
+  // The app's Babel drops type-only class fields; esbuild, following the ESNext target,
+  // would define each one on every record and time what the app never runs.
+  tsconfigRaw: {
+    compilerOptions: {
+      useDefineForClassFields: false,
+      baseUrl: root,
+      paths: { '@/*': ['./src/*'] },
+    },
+  },
   define: { BENCH_SAMPLES: String(samples), 'process.env.NODE_ENV': '"production"' },
   logLevel: 'warning',
 }).outputFiles[0].text;

@@ -62,6 +62,16 @@ describe.each(ways)('decodeJson, %s', (_way, writtenAt) => {
     ['{"a": 5e-324}', ['a'], false],
     ['{"a": -1.5E+1}', ['a'], true],
     ['{"a": 12.5}', ['a'], false],
+    // Points the cheap pre-check passes over, and the forms it must not miss.
+    ['{"a": 2.5e1}', ['a'], true],
+    ['{"a": 1.25e1}', ['a'], false],
+    ['{"a": 0.00000001e8}', ['a'], true],
+    ['{"a": 1.05}', ['a'], false],
+    ['{"a": 12345678.5}', ['a'], false],
+    ['{"a": 123456789012345.6}', ['a'], false],
+    ['{"a": 4503599627370497.5}', ['a'], true],
+    ['{"a": 1.00000000000000000001}', ['a'], true],
+    ['{"u": "https://x.example/1.0", "a": 45.7485, "b": 2}', ['b'], false],
     ['{"a":\t1.0\n}', ['a'], true],
     // Numbers inside strings mark nothing, wherever they stand in the string.
     ['{"s": "12.0", "n": 12}', ['n'], false],

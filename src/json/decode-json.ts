@@ -90,11 +90,26 @@ function addCandidate(text: string, at: number, found: number[]) {
   if (Number.isInteger(Number(text.slice(start, i)))) found.push(start, i);
 }
 
+/**
+ * Whether the number whose point is at `at` may be whole: its fraction starts with a zero
+ * (7.0, 1.0000000000000001), or it has 16 digits or more, which a 7-digit run on either
+ * side of the point shows; a shorter non-zero fraction cannot round to a whole double.
+ * Cheap on purpose: most points in a reply are in texts (URLs) or in plain decimals.
+ */
+function pointMayBeWhole(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at + 1) === 48 ||
+    isDigit(text.charCodeAt(at + 8)) ||
+    (at >= 8 && isDigit(text.charCodeAt(at - 8)))
+  );
+}
+
 function wholeCandidates(text: string): number[] {
   const found: number[] = [];
   for (let at = text.indexOf('.'); at > 0; at = text.indexOf('.', at + 1)) {
-    const c = text.charCodeAt(at - 1);
-    if (c >= 48 && c <= 57) addCandidate(text, at, found);
+    if (isDigit(text.charCodeAt(at - 1)) && pointMayBeWhole(text, at)) {
+      addCandidate(text, at, found);
+    }
   }
   if (!mayHaveExponent(text)) return found;
   const withPoint = found.length;
@@ -103,8 +118,11 @@ function wholeCandidates(text: string): number[] {
     const at = m.index + 1;
     let i = at - 1;
     while (i > 0 && isDigit(text.charCodeAt(i - 1))) i--;
-    // 1.5e1 was found through its point.
     if (i === 0 || text.charCodeAt(i - 1) !== DOT) addCandidate(text, at, found);
+    // 1.5e1: from its point, unless the point's own pass took it.
+    else if (i > 1 && isDigit(text.charCodeAt(i - 2)) && !pointMayBeWhole(text, i - 1)) {
+      addCandidate(text, i - 1, found);
+    }
   }
   return withPoint === 0 || withPoint === found.length ? found : sortedPairs(found);
 }

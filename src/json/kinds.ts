@@ -17,7 +17,8 @@ function present(map: JsonMap, key: string): JsonValue | undefined {
 /** JSON integer in the safe range, written without fraction or exponent. */
 export function optInt(map: JsonMap, key: string): number | undefined {
   const value = map[key];
-  if (typeof value === 'number' && Number.isInteger(value) && !isWrittenWithFraction(map, key)) {
+  // value % 1: a call to Number.isInteger costs more under the phone's interpreter.
+  if (typeof value === 'number' && value % 1 === 0 && !isWrittenWithFraction(map, key)) {
     if (value > Number.MAX_SAFE_INTEGER || value < -Number.MAX_SAFE_INTEGER) {
       throw new DecodeError(`« ${key} » : entier hors limites`);
     }

@@ -20,46 +20,30 @@ export class EtiquetteModel {
   readonly poidsKg?: number;
   readonly nbScans: number;
 
-  // Field by field: Object.assign is several times slower on a list of thousands.
-  private constructor(f: EtiquetteModel) {
-    this.sscc = f.sscc;
-    this.numeroColis = f.numeroColis;
-    this.totalColis = f.totalColis;
-    this.statut = f.statut;
-    this.description = f.description;
-    this.poidsKg = f.poidsKg;
-    this.nbScans = f.nbScans;
+  // Fields are read straight into the record, in the format's order: no object of fields
+  // in between, which a list of thousands of labels pays for under the phone's engine.
+  private constructor(json: JsonMap) {
+    reqInt(json, 'id');
+    this.sscc = optText(json, 'sscc') ?? '';
+    optText(json, 'qr_url');
+    optText(json, 'tracking_url');
+    this.numeroColis = optInt(json, 'numero_colis') ?? 1;
+    this.totalColis = optInt(json, 'total_colis') ?? 1;
+    this.statut = optText(json, 'statut') ?? 'genere';
+    this.description = optText(json, 'description');
+    this.poidsKg = optNumber(json, 'poids_kg');
+    optText(json, 'reference');
+    optText(json, 'numero_lot');
+    optText(json, 'numero_serie');
+    this.nbScans = optInt(json, 'nb_scans') ?? 0;
     Object.freeze(this);
   }
 
   /** Reads the keys in order; unused keys must still have their kind. */
   static fromJson(json: JsonMap): EtiquetteModel {
-    reqInt(json, 'id');
-    const sscc = optText(json, 'sscc') ?? '';
-    optText(json, 'qr_url');
-    optText(json, 'tracking_url');
-    const numeroColis = optInt(json, 'numero_colis') ?? 1;
-    const totalColis = optInt(json, 'total_colis') ?? 1;
-    const statut = optText(json, 'statut') ?? 'genere';
-    const description = optText(json, 'description');
-    const poidsKg = optNumber(json, 'poids_kg');
-    optText(json, 'reference');
-    optText(json, 'numero_lot');
-    optText(json, 'numero_serie');
-    const nbScans = optInt(json, 'nb_scans') ?? 0;
-    return new EtiquetteModel({
-      sscc,
-      numeroColis,
-      totalColis,
-      statut,
-      description,
-      poidsKg,
-      nbScans,
-    });
+    return new EtiquetteModel(json);
   }
 }
-
-type ExpeditionFields = Omit<ExpeditionModel, 'modeEmoji'>;
 
 export class ExpeditionModel {
   readonly id: number;
@@ -101,46 +85,60 @@ export class ExpeditionModel {
   readonly clientNom?: string;
   readonly etiquettes: readonly EtiquetteModel[];
 
-  private constructor(f: ExpeditionFields) {
-    this.id = f.id;
-    this.reference = f.reference;
-    this.status = f.status;
-    this.mode = f.mode;
-    this.pickupAddress = f.pickupAddress;
-    this.pickupCity = f.pickupCity;
-    this.pickupPostalCode = f.pickupPostalCode;
-    this.pickupCountry = f.pickupCountry;
-    this.pickupLat = f.pickupLat;
-    this.pickupLng = f.pickupLng;
-    this.pickupDate = f.pickupDate;
-    this.pickupContactNom = f.pickupContactNom;
-    this.pickupContactPhone = f.pickupContactPhone;
-    this.deliveryAddress = f.deliveryAddress;
-    this.deliveryCity = f.deliveryCity;
-    this.deliveryCountry = f.deliveryCountry;
-    this.deliveryLat = f.deliveryLat;
-    this.deliveryLng = f.deliveryLng;
-    this.deliveryDate = f.deliveryDate;
-    this.deliveryContactNom = f.deliveryContactNom;
-    this.deliveryContactPhone = f.deliveryContactPhone;
-    this.description = f.description;
-    this.poidsTotalBrut = f.poidsTotalBrut;
-    this.volumeM3 = f.volumeM3;
-    this.nbColisTotal = f.nbColisTotal;
-    this.valeurDeclaree = f.valeurDeclaree;
-    this.devise = f.devise;
-    this.marchandiseDangereuse = f.marchandiseDangereuse;
-    this.temperatureRequise = f.temperatureRequise;
-    this.temperatureMin = f.temperatureMin;
-    this.temperatureMax = f.temperatureMax;
-    this.instructionsSpeciales = f.instructionsSpeciales;
-    this.instructionsChargement = f.instructionsChargement;
-    this.instructionsDechargement = f.instructionsDechargement;
-    this.douaneRequise = f.douaneRequise;
-    this.adrClasse = f.adrClasse;
-    this.clientNom = f.clientNom;
-    this.etiquettes = f.etiquettes;
-    Object.freeze(this.etiquettes);
+  // Straight into the record, in the format's order (see EtiquetteModel).
+  private constructor(json: JsonMap) {
+    this.id = reqInt(json, 'id');
+    this.reference = optText(json, 'reference') ?? '';
+    this.status = optText(json, 'status') ?? '';
+    this.mode = optText(json, 'mode') ?? 'terrestre';
+    optText(json, 'type');
+    optText(json, 'incoterm');
+    this.pickupAddress = optText(json, 'pickup_address');
+    this.pickupCity = optText(json, 'pickup_city');
+    this.pickupPostalCode = optText(json, 'pickup_postal_code');
+    this.pickupCountry = optText(json, 'pickup_country');
+    this.pickupLat = optNumber(json, 'pickup_lat');
+    this.pickupLng = optNumber(json, 'pickup_lng');
+    this.pickupDate = optText(json, 'pickup_date');
+    this.pickupContactNom = optText(json, 'pickup_contact_nom');
+    this.pickupContactPhone = optText(json, 'pickup_contact_phone');
+    this.deliveryAddress = optText(json, 'delivery_address');
+    this.deliveryCity = optText(json, 'delivery_city');
+    this.deliveryCountry = optText(json, 'delivery_country');
+    this.deliveryLat = optNumber(json, 'delivery_lat');
+    this.deliveryLng = optNumber(json, 'delivery_lng');
+    this.deliveryDate = optText(json, 'delivery_date');
+    this.deliveryContactNom = optText(json, 'delivery_contact_nom');
+    this.deliveryContactPhone = optText(json, 'delivery_contact_phone');
+    this.description = optText(json, 'description');
+    this.poidsTotalBrut = optNumber(json, 'poids_total_brut');
+    this.volumeM3 = optNumber(json, 'volume_m3');
+    this.nbColisTotal = optInt(json, 'nb_colis_total');
+    this.valeurDeclaree = optNumber(json, 'valeur_declaree');
+    this.devise = optText(json, 'devise');
+    this.marchandiseDangereuse = flag(json, 'marchandise_dangereuse');
+    this.temperatureRequise = flag(json, 'temperature_requise');
+    this.temperatureMin = optNumber(json, 'temperature_min');
+    this.temperatureMax = optNumber(json, 'temperature_max');
+    this.instructionsSpeciales = optText(json, 'instructions_speciales');
+    this.instructionsChargement = optText(json, 'instructions_chargement');
+    this.instructionsDechargement = optText(json, 'instructions_dechargement');
+    this.douaneRequise = flag(json, 'douane_requise');
+    this.adrClasse = optText(json, 'adr_classe');
+    const client = optMap(json, 'client');
+    this.clientNom = client ? optText(client, 'nom') : undefined;
+    optNumber(json, 'prix_vente_ttc');
+    const items = optList(json, 'etiquettes');
+    const etiquettes: EtiquetteModel[] = [];
+    if (items) {
+      for (let index = 0; index < items.length; index++) {
+        const item = items[index];
+        if (!isJsonMap(item)) throw new DecodeError(`« etiquettes[${index}] » : objet attendu`);
+        etiquettes.push(EtiquetteModel.fromJson(item));
+      }
+    }
+    optText(json, 'updated_at');
+    this.etiquettes = Object.freeze(etiquettes);
     Object.freeze(this);
   }
 
@@ -150,92 +148,6 @@ export class ExpeditionModel {
 
   /** Reads the keys in the format's order; the first wrong kind fails the whole record. */
   static fromJson(json: JsonMap): ExpeditionModel {
-    const id = reqInt(json, 'id');
-    const reference = optText(json, 'reference') ?? '';
-    const status = optText(json, 'status') ?? '';
-    const mode = optText(json, 'mode') ?? 'terrestre';
-    optText(json, 'type');
-    optText(json, 'incoterm');
-    const pickupAddress = optText(json, 'pickup_address');
-    const pickupCity = optText(json, 'pickup_city');
-    const pickupPostalCode = optText(json, 'pickup_postal_code');
-    const pickupCountry = optText(json, 'pickup_country');
-    const pickupLat = optNumber(json, 'pickup_lat');
-    const pickupLng = optNumber(json, 'pickup_lng');
-    const pickupDate = optText(json, 'pickup_date');
-    const pickupContactNom = optText(json, 'pickup_contact_nom');
-    const pickupContactPhone = optText(json, 'pickup_contact_phone');
-    const deliveryAddress = optText(json, 'delivery_address');
-    const deliveryCity = optText(json, 'delivery_city');
-    const deliveryCountry = optText(json, 'delivery_country');
-    const deliveryLat = optNumber(json, 'delivery_lat');
-    const deliveryLng = optNumber(json, 'delivery_lng');
-    const deliveryDate = optText(json, 'delivery_date');
-    const deliveryContactNom = optText(json, 'delivery_contact_nom');
-    const deliveryContactPhone = optText(json, 'delivery_contact_phone');
-    const description = optText(json, 'description');
-    const poidsTotalBrut = optNumber(json, 'poids_total_brut');
-    const volumeM3 = optNumber(json, 'volume_m3');
-    const nbColisTotal = optInt(json, 'nb_colis_total');
-    const valeurDeclaree = optNumber(json, 'valeur_declaree');
-    const devise = optText(json, 'devise');
-    const marchandiseDangereuse = flag(json, 'marchandise_dangereuse');
-    const temperatureRequise = flag(json, 'temperature_requise');
-    const temperatureMin = optNumber(json, 'temperature_min');
-    const temperatureMax = optNumber(json, 'temperature_max');
-    const instructionsSpeciales = optText(json, 'instructions_speciales');
-    const instructionsChargement = optText(json, 'instructions_chargement');
-    const instructionsDechargement = optText(json, 'instructions_dechargement');
-    const douaneRequise = flag(json, 'douane_requise');
-    const adrClasse = optText(json, 'adr_classe');
-    const client = optMap(json, 'client');
-    const clientNom = client ? optText(client, 'nom') : undefined;
-    optNumber(json, 'prix_vente_ttc');
-    const etiquettes = (optList(json, 'etiquettes') ?? []).map((item, index) => {
-      if (!isJsonMap(item)) throw new DecodeError(`« etiquettes[${index}] » : objet attendu`);
-      return EtiquetteModel.fromJson(item);
-    });
-    optText(json, 'updated_at');
-
-    return new ExpeditionModel({
-      id,
-      reference,
-      status,
-      mode,
-      pickupAddress,
-      pickupCity,
-      pickupPostalCode,
-      pickupCountry,
-      pickupLat,
-      pickupLng,
-      pickupDate,
-      pickupContactNom,
-      pickupContactPhone,
-      deliveryAddress,
-      deliveryCity,
-      deliveryCountry,
-      deliveryLat,
-      deliveryLng,
-      deliveryDate,
-      deliveryContactNom,
-      deliveryContactPhone,
-      description,
-      poidsTotalBrut,
-      volumeM3,
-      nbColisTotal,
-      valeurDeclaree,
-      devise,
-      marchandiseDangereuse,
-      temperatureRequise,
-      temperatureMin,
-      temperatureMax,
-      instructionsSpeciales,
-      instructionsChargement,
-      instructionsDechargement,
-      douaneRequise,
-      adrClasse,
-      clientNom,
-      etiquettes,
-    });
+    return new ExpeditionModel(json);
   }
 }
