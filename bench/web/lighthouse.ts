@@ -47,11 +47,13 @@ export async function lighthouseMobile(url: string): Promise<LighthouseFigures> 
         const nodes = (items ?? []).map((item) => item.node?.snippet).filter(Boolean);
         return nodes.length > 0 ? `${audit.title} [${nodes.join(' ')}]` : audit.title;
       });
+    // A run that could not measure the page (score null) counts as failed, not as zero.
+    const score = (value: number | null) => (value === null ? NaN : Math.round(value * 100));
     return {
-      performance: Math.round((categories.performance.score ?? 0) * 100),
+      performance: score(categories.performance.score),
       lcpMs: audits['largest-contentful-paint'].numericValue ?? NaN,
       tbtMs: audits['total-blocking-time'].numericValue ?? NaN,
-      accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+      accessibility: score(categories.accessibility.score),
       flagged,
     };
   } finally {

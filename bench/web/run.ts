@@ -41,10 +41,17 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function spread(values: number[], unit: (v: number) => string): string {
+function spread(all: number[], unit: (v: number) => string): string {
+  // A run that failed has no figure: say so rather than let it pull the median.
+  const values = all.filter((v) => Number.isFinite(v));
+  const failed = all.length - values.length;
+  if (values.length === 0) return 'failed';
+  const note = failed > 0 ? `, ${failed} failed` : '';
   const low = Math.min(...values);
   const high = Math.max(...values);
-  return low === high ? unit(low) : `${unit(median(values))} (${unit(low)}–${unit(high)})`;
+  return low === high && !note
+    ? unit(low)
+    : `${unit(median(values))} (${unit(low)}–${unit(high)}${note})`;
 }
 
 const ms = (v: number) => `${Math.round(v)} ms`;
