@@ -179,7 +179,11 @@ export async function measureList(opts: ListOptions): Promise<Record<string, str
     const first = reply.data[0].reference;
     await page.getByText(first, { exact: true }).waitFor({ timeout: 60_000 });
     const gap = await signInGap(page);
-    if (opts.screenshot) await page.screenshot({ path: opts.screenshot });
+    if (opts.screenshot) {
+      // Past the tab indicator's fade-in, so that two builds' pictures compare.
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: opts.screenshot });
+    }
 
     const scroll = await fastScroll(page, first);
     const seconds = scroll.elapsed / 1000;
