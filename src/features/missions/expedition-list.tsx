@@ -34,9 +34,6 @@ export function ExpeditionList({
       data={missions}
       keyExtractor={keyOf}
       getItemType={shapeOf}
-      // The phones' default. The web's (500) draws twice as far ahead, work that a fast
-      // scroll on a slow phone pays for; at 250 such a scroll still never shows an empty list.
-      drawDistance={250}
       renderItem={renderItem}
       ItemSeparatorComponent={Gap}
       contentContainerStyle={styles.list}
