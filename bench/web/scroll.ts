@@ -16,7 +16,8 @@ import { seedMissions } from './seed-missions';
 
 const CPU_SLOWDOWN = 4;
 const SCROLL_MS = 10_000;
-const WHEEL_STEP_PX = 400;
+const SCROLL_PX_PER_S = 5_000;
+const WHEEL_STEP_PX = 100;
 const VIEWPORT = { width: 390, height: 844 };
 
 export interface ListOptions {
@@ -135,12 +136,26 @@ async function startCounting(page: Page, reference: string): Promise<{ x: number
   }, reference);
 }
 
-/** A fast fling-like scroll: mouse wheel steps over the list, as fast as the page takes them. */
+/**
+ * A fast scroll at one fixed speed, in mouse wheel steps over the list: a page that lags
+ * takes the same distance in bigger steps (up to a limit), so that a slow build does not
+ * get away with less work.
+ */
 async function fastScroll(page: Page, reference: string): Promise<ScrollFigures> {
   const centre = await startCounting(page, reference);
   await page.mouse.move(centre.x, centre.y);
-  const end = Date.now() + SCROLL_MS;
-  while (Date.now() < end) await page.mouse.wheel(0, WHEEL_STEP_PX);
+  const start = Date.now();
+  let sent = 0;
+  while (Date.now() - start < SCROLL_MS) {
+    const due = ((Date.now() - start) * SCROLL_PX_PER_S) / 1000 - sent;
+    if (due < WHEEL_STEP_PX) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      continue;
+    }
+    const step = Math.min(due, 3 * WHEEL_STEP_PX);
+    await page.mouse.wheel(0, step);
+    sent += step;
+  }
   return page.evaluate(() =>
     (globalThis as unknown as { benchStop: () => Promise<ScrollFigures> }).benchStop(),
   );
