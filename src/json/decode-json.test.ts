@@ -126,3 +126,68 @@ describe('decodeJson', () => {
     expect(() => decodeJson('<html>')).toThrow(DecodeError);
   });
 });
+
+describe('isWrittenWithFraction, whatever the order of the reads', () => {
+  type Read = [reply: number, path: Step[], expected: boolean];
+  const ask = (roots: JsonValue[], [reply, path]: Read) =>
+    isWrittenWithFraction(at(roots[reply], path.slice(0, -1)) as object, path[path.length - 1]);
+
+  // Each case: reply texts, then reads; every order of the reads must give the same answers.
+  it.each<[string, string[], Read[]]>([
+    [
+      'a plain integer of the same value as a candidate, under another name',
+      ['{"a": 2.0, "b": 2, "c": {"b": 2}}'],
+      [
+        [0, ['a'], true],
+        [0, ['b'], false],
+        [0, ['c', 'b'], false],
+      ],
+    ],
+    [
+      'the same name written 7.0 in one holder and 7 in another',
+      ['{"x": {"n": 7.0}, "y": {"n": 7}}'],
+      [
+        [0, ['x', 'n'], true],
+        [0, ['y', 'n'], false],
+      ],
+    ],
+    [
+      'a reply decoded after another, same member',
+      ['{"n": 7.0, "m": 1}', '{"n": 7, "m": 1.0}'],
+      [
+        [0, ['n'], true],
+        [1, ['n'], false],
+        [0, ['m'], false],
+        [1, ['m'], true],
+      ],
+    ],
+    [
+      'a candidate in a list beside a member of its value',
+      ['{"l": [2.0, 2], "n": 2}'],
+      [
+        [0, ['l', 0], true],
+        [0, ['l', 1], false],
+        [0, ['n'], false],
+      ],
+    ],
+    [
+      'a name written with an escape',
+      ['{"\\u006e": 7.0, "o": {"n": 7}}'],
+      [
+        [0, ['n'], true],
+        [0, ['o', 'n'], false],
+      ],
+    ],
+  ])('%s', (_case, texts, reads) => {
+    for (const order of [reads, [...reads].reverse()]) {
+      const roots = texts.map(decodeJson);
+      expect(order.map((read) => [read, ask(roots, read)])).toEqual(
+        order.map((read) => [read, read[2]]),
+      );
+    }
+  });
+
+  it('answers for a value JSON.parse gave, not one decoded here', () => {
+    expect(isWrittenWithFraction(JSON.parse('{"n": 7.0}') as object, 'n')).toBe(false);
+  });
+});

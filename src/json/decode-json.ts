@@ -1,14 +1,13 @@
 import { DecodeError, type JsonValue } from './json-value';
 
 // JSON.parse turns 7.0, 1e2 and 1.0000000000000001 into integers; an integer member must
-// refuse them, so the decoder marks every member written with a point or an exponent
-// whose value is whole. Finding them costs little only if the text is not walked
-// character by character (phones run an interpreter): candidates are found with native
-// searches, and mapped to their holders through the brackets.
+// refuse them. Phones run an interpreter, so nothing walks the text character by
+// character unless it must: candidates are found with native searches; when there are
+// some, decoding notes their member names and links each container to its reply; an
+// integer reader that gets a whole value under one of those names has the reply mark its
+// holders, once, through the brackets (or, failing that, the full walk).
 
-// On a holder object (or list): the member names (or indexes) written so. A hidden own
-// property rather than a WeakMap: thousands of WeakMap entries per reply cost more than
-// the decoding itself when the collector runs.
+// On a holder object (or list) of a marked reply: the member names (or indexes) written so.
 const WRITTEN_WITH_FRACTION = Symbol('writtenWithFraction');
 
 type Marked = { [WRITTEN_WITH_FRACTION]?: string[] };
@@ -391,6 +390,80 @@ function markByWalk(text: string, root: JsonValue) {
   }
 }
 
+// ---------------------------------------------------------------------------------------
+// The reply behind each container, until an integer reader needs its marks.
+
+type Reply = {
+  text: string;
+  root: JsonValue;
+  found: number[];
+  /** Member names of the candidates; null when one could not be told. */
+  names: Set<string> | null;
+  marked: boolean;
+};
+
+// A WeakMap: its entries die with the containers, and under Hermes an entry costs less than
+// a hidden property defined on each container.
+const replyOf = new WeakMap<object, Reply>();
+
+/** Links every container of a decoded value to its reply; no recursion, any depth. */
+function linkContainers(root: object, reply: Reply) {
+  const pending: object[] = [root];
+  while (pending.length > 0) {
+    const container = pending.pop() as object;
+    replyOf.set(container, reply);
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const item: unknown = container[i];
+        if (typeof item === 'object' && item !== null) pending.push(item);
+      }
+    } else {
+      for (const key in container as Holder) {
+        const item = (container as Holder)[key];
+        if (typeof item === 'object' && item !== null) pending.push(item);
+      }
+    }
+  }
+}
+
+/**
+ * The member names written before the candidates. A candidate in a list has none (list
+ * holders are always marked), nor one inside a string; a name that might be either gives
+ * null. Names read off text inside a string only cost a marking.
+ */
+function candidateNames(text: string, found: number[]): Set<string> | null {
+  const names = new Set<string>();
+  for (let k = 0; k < found.length; k += 2) {
+    const start = found[k];
+    // "name":7.0, the usual form, read without the general reader.
+    if (text.charCodeAt(start - 1) === COLON && text.charCodeAt(start - 2) === QUOTE) {
+      const open = text.lastIndexOf('"', start - 3);
+      if (open >= 0 && text.charCodeAt(open - 1) !== BACKSLASH) {
+        const raw = text.slice(open + 1, start - 2);
+        if (!raw.includes('\\')) {
+          names.add(raw);
+          continue;
+        }
+      }
+    }
+    const name = memberName(text, start);
+    if (name === UNSURE) return null;
+    if (name !== NOT_A_MEMBER) names.add(name);
+  }
+  return names;
+}
+
+function markReply(reply: Reply) {
+  const { text, root, found } = reply;
+  if (!markByBrackets(text, root, found)) markByWalk(text, root);
+  reply.marked = true;
+  // The marks are on the holders now; the text need not stay alive with them.
+  reply.text = '';
+  reply.root = null;
+  reply.found = [];
+  reply.names = null;
+}
+
 /**
  * Decodes a JSON text keeping track of numbers written with a point or an exponent.
  * An empty text decodes to null.
@@ -403,13 +476,24 @@ export function decodeJson(text: string): JsonValue {
   } catch {
     throw new DecodeError('Réponse JSON illisible');
   }
+  if (typeof value !== 'object' || value === null) return value; // a lone number has no holder
   const found = wholeCandidates(text);
-  if (found.length > 0 && !markByBrackets(text, value, found)) markByWalk(text, value);
+  if (found.length > 0) {
+    const names = candidateNames(text, found);
+    linkContainers(value, { text, root: value, found, names, marked: false });
+  }
   return value;
 }
 
 /** True when holder[key] is a whole number that the text wrote as 7.0, 1e2 or 1.00…01. */
 export function isWrittenWithFraction(holder: object, key: string | number): boolean {
+  const reply = replyOf.get(holder);
+  if (reply === undefined) return false;
+  const name = String(key);
+  if (!reply.marked) {
+    if (!Array.isArray(holder) && reply.names !== null && !reply.names.has(name)) return false;
+    markReply(reply);
+  }
   const keys = (holder as Marked)[WRITTEN_WITH_FRACTION];
-  return keys !== undefined && keys.includes(String(key));
+  return keys !== undefined && keys.includes(name);
 }

@@ -11,45 +11,53 @@ const MODE_EMOJI = new Map<string, string>([
   ['fluvial', '⛵'],
 ]);
 
+// Records are frozen object literals on the class's prototype, built once all keys are
+// read: under Hermes a class constructor that sets each field costs several times as much,
+// over a list of thousands of labels. The constructor only keeps others from building one.
 export class EtiquetteModel {
-  readonly sscc: string;
-  readonly numeroColis: number;
-  readonly totalColis: number;
-  readonly statut: string;
+  readonly sscc!: string;
+  readonly numeroColis!: number;
+  readonly totalColis!: number;
+  readonly statut!: string;
   readonly description?: string;
   readonly poidsKg?: number;
-  readonly nbScans: number;
+  readonly nbScans!: number;
 
-  // Fields are read straight into the record, in the format's order: no object of fields
-  // in between, which a list of thousands of labels pays for under the phone's engine.
-  private constructor(json: JsonMap) {
-    reqInt(json, 'id');
-    this.sscc = optText(json, 'sscc') ?? '';
-    optText(json, 'qr_url');
-    optText(json, 'tracking_url');
-    this.numeroColis = optInt(json, 'numero_colis') ?? 1;
-    this.totalColis = optInt(json, 'total_colis') ?? 1;
-    this.statut = optText(json, 'statut') ?? 'genere';
-    this.description = optText(json, 'description');
-    this.poidsKg = optNumber(json, 'poids_kg');
-    optText(json, 'reference');
-    optText(json, 'numero_lot');
-    optText(json, 'numero_serie');
-    this.nbScans = optInt(json, 'nb_scans') ?? 0;
-    Object.freeze(this);
-  }
+  private constructor() {}
 
   /** Reads the keys in order; unused keys must still have their kind. */
   static fromJson(json: JsonMap): EtiquetteModel {
-    return new EtiquetteModel(json);
+    reqInt(json, 'id');
+    const sscc = optText(json, 'sscc') ?? '';
+    optText(json, 'qr_url');
+    optText(json, 'tracking_url');
+    const numeroColis = optInt(json, 'numero_colis') ?? 1;
+    const totalColis = optInt(json, 'total_colis') ?? 1;
+    const statut = optText(json, 'statut') ?? 'genere';
+    const description = optText(json, 'description');
+    const poidsKg = optNumber(json, 'poids_kg');
+    optText(json, 'reference');
+    optText(json, 'numero_lot');
+    optText(json, 'numero_serie');
+    const nbScans = optInt(json, 'nb_scans') ?? 0;
+    return Object.freeze({
+      __proto__: EtiquetteModel.prototype,
+      sscc,
+      numeroColis,
+      totalColis,
+      statut,
+      description,
+      poidsKg,
+      nbScans,
+    }) as unknown as EtiquetteModel;
   }
 }
 
 export class ExpeditionModel {
-  readonly id: number;
-  readonly reference: string;
-  readonly status: string;
-  readonly mode: string;
+  readonly id!: number;
+  readonly reference!: string;
+  readonly status!: string;
+  readonly mode!: string;
   readonly pickupAddress?: string;
   readonly pickupCity?: string;
   readonly pickupPostalCode?: string;
@@ -73,60 +81,66 @@ export class ExpeditionModel {
   readonly nbColisTotal?: number;
   readonly valeurDeclaree?: number;
   readonly devise?: string;
-  readonly marchandiseDangereuse: boolean;
-  readonly temperatureRequise: boolean;
+  readonly marchandiseDangereuse!: boolean;
+  readonly temperatureRequise!: boolean;
   readonly temperatureMin?: number;
   readonly temperatureMax?: number;
   readonly instructionsSpeciales?: string;
   readonly instructionsChargement?: string;
   readonly instructionsDechargement?: string;
-  readonly douaneRequise: boolean;
+  readonly douaneRequise!: boolean;
   readonly adrClasse?: string;
   readonly clientNom?: string;
-  readonly etiquettes: readonly EtiquetteModel[];
+  readonly etiquettes!: readonly EtiquetteModel[];
 
-  // Straight into the record, in the format's order (see EtiquetteModel).
-  private constructor(json: JsonMap) {
-    this.id = reqInt(json, 'id');
-    this.reference = optText(json, 'reference') ?? '';
-    this.status = optText(json, 'status') ?? '';
-    this.mode = optText(json, 'mode') ?? 'terrestre';
+  private constructor() {}
+
+  get modeEmoji(): string {
+    return MODE_EMOJI.get(this.mode) ?? '📦';
+  }
+
+  /** Reads the keys in the format's order; the first wrong kind fails the whole record. */
+  static fromJson(json: JsonMap): ExpeditionModel {
+    const id = reqInt(json, 'id');
+    const reference = optText(json, 'reference') ?? '';
+    const status = optText(json, 'status') ?? '';
+    const mode = optText(json, 'mode') ?? 'terrestre';
     optText(json, 'type');
     optText(json, 'incoterm');
-    this.pickupAddress = optText(json, 'pickup_address');
-    this.pickupCity = optText(json, 'pickup_city');
-    this.pickupPostalCode = optText(json, 'pickup_postal_code');
-    this.pickupCountry = optText(json, 'pickup_country');
-    this.pickupLat = optNumber(json, 'pickup_lat');
-    this.pickupLng = optNumber(json, 'pickup_lng');
-    this.pickupDate = optText(json, 'pickup_date');
-    this.pickupContactNom = optText(json, 'pickup_contact_nom');
-    this.pickupContactPhone = optText(json, 'pickup_contact_phone');
-    this.deliveryAddress = optText(json, 'delivery_address');
-    this.deliveryCity = optText(json, 'delivery_city');
-    this.deliveryCountry = optText(json, 'delivery_country');
-    this.deliveryLat = optNumber(json, 'delivery_lat');
-    this.deliveryLng = optNumber(json, 'delivery_lng');
-    this.deliveryDate = optText(json, 'delivery_date');
-    this.deliveryContactNom = optText(json, 'delivery_contact_nom');
-    this.deliveryContactPhone = optText(json, 'delivery_contact_phone');
-    this.description = optText(json, 'description');
-    this.poidsTotalBrut = optNumber(json, 'poids_total_brut');
-    this.volumeM3 = optNumber(json, 'volume_m3');
-    this.nbColisTotal = optInt(json, 'nb_colis_total');
-    this.valeurDeclaree = optNumber(json, 'valeur_declaree');
-    this.devise = optText(json, 'devise');
-    this.marchandiseDangereuse = flag(json, 'marchandise_dangereuse');
-    this.temperatureRequise = flag(json, 'temperature_requise');
-    this.temperatureMin = optNumber(json, 'temperature_min');
-    this.temperatureMax = optNumber(json, 'temperature_max');
-    this.instructionsSpeciales = optText(json, 'instructions_speciales');
-    this.instructionsChargement = optText(json, 'instructions_chargement');
-    this.instructionsDechargement = optText(json, 'instructions_dechargement');
-    this.douaneRequise = flag(json, 'douane_requise');
-    this.adrClasse = optText(json, 'adr_classe');
+    const pickupAddress = optText(json, 'pickup_address');
+    const pickupCity = optText(json, 'pickup_city');
+    const pickupPostalCode = optText(json, 'pickup_postal_code');
+    const pickupCountry = optText(json, 'pickup_country');
+    const pickupLat = optNumber(json, 'pickup_lat');
+    const pickupLng = optNumber(json, 'pickup_lng');
+    const pickupDate = optText(json, 'pickup_date');
+    const pickupContactNom = optText(json, 'pickup_contact_nom');
+    const pickupContactPhone = optText(json, 'pickup_contact_phone');
+    const deliveryAddress = optText(json, 'delivery_address');
+    const deliveryCity = optText(json, 'delivery_city');
+    const deliveryCountry = optText(json, 'delivery_country');
+    const deliveryLat = optNumber(json, 'delivery_lat');
+    const deliveryLng = optNumber(json, 'delivery_lng');
+    const deliveryDate = optText(json, 'delivery_date');
+    const deliveryContactNom = optText(json, 'delivery_contact_nom');
+    const deliveryContactPhone = optText(json, 'delivery_contact_phone');
+    const description = optText(json, 'description');
+    const poidsTotalBrut = optNumber(json, 'poids_total_brut');
+    const volumeM3 = optNumber(json, 'volume_m3');
+    const nbColisTotal = optInt(json, 'nb_colis_total');
+    const valeurDeclaree = optNumber(json, 'valeur_declaree');
+    const devise = optText(json, 'devise');
+    const marchandiseDangereuse = flag(json, 'marchandise_dangereuse');
+    const temperatureRequise = flag(json, 'temperature_requise');
+    const temperatureMin = optNumber(json, 'temperature_min');
+    const temperatureMax = optNumber(json, 'temperature_max');
+    const instructionsSpeciales = optText(json, 'instructions_speciales');
+    const instructionsChargement = optText(json, 'instructions_chargement');
+    const instructionsDechargement = optText(json, 'instructions_dechargement');
+    const douaneRequise = flag(json, 'douane_requise');
+    const adrClasse = optText(json, 'adr_classe');
     const client = optMap(json, 'client');
-    this.clientNom = client ? optText(client, 'nom') : undefined;
+    const clientNom = client ? optText(client, 'nom') : undefined;
     optNumber(json, 'prix_vente_ttc');
     const items = optList(json, 'etiquettes');
     const etiquettes: EtiquetteModel[] = [];
@@ -138,16 +152,46 @@ export class ExpeditionModel {
       }
     }
     optText(json, 'updated_at');
-    this.etiquettes = Object.freeze(etiquettes);
-    Object.freeze(this);
-  }
-
-  get modeEmoji(): string {
-    return MODE_EMOJI.get(this.mode) ?? '📦';
-  }
-
-  /** Reads the keys in the format's order; the first wrong kind fails the whole record. */
-  static fromJson(json: JsonMap): ExpeditionModel {
-    return new ExpeditionModel(json);
+    return Object.freeze({
+      __proto__: ExpeditionModel.prototype,
+      id,
+      reference,
+      status,
+      mode,
+      pickupAddress,
+      pickupCity,
+      pickupPostalCode,
+      pickupCountry,
+      pickupLat,
+      pickupLng,
+      pickupDate,
+      pickupContactNom,
+      pickupContactPhone,
+      deliveryAddress,
+      deliveryCity,
+      deliveryCountry,
+      deliveryLat,
+      deliveryLng,
+      deliveryDate,
+      deliveryContactNom,
+      deliveryContactPhone,
+      description,
+      poidsTotalBrut,
+      volumeM3,
+      nbColisTotal,
+      valeurDeclaree,
+      devise,
+      marchandiseDangereuse,
+      temperatureRequise,
+      temperatureMin,
+      temperatureMax,
+      instructionsSpeciales,
+      instructionsChargement,
+      instructionsDechargement,
+      douaneRequise,
+      adrClasse,
+      clientNom,
+      etiquettes: Object.freeze(etiquettes),
+    }) as unknown as ExpeditionModel;
   }
 }
