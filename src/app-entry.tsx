@@ -11,6 +11,7 @@ import {
   type AppContainer,
 } from '@/container/app-container';
 import { startMissionList } from '@/features/missions/expedition-prefetch';
+import { startLocation } from '@/features/auth/redirect-rule';
 import { readLaunchLocation } from '@/features/home/launch-location';
 
 // The container sits above the router: on web a history reset remounts the root layout,
@@ -21,17 +22,20 @@ function wrapperFor(container: AppContainer) {
   };
 }
 
+function makeContainer(): AppContainer {
+  const launchLocation = readLaunchLocation();
+  // Ask for the mission list early only when the sign-in lands on it.
+  const landsOnList = startLocation(true, launchLocation) === '/';
+  return createAppContainer({
+    baseUrl: defaultBaseUrl(),
+    isDev: __DEV__,
+    beforeSignedIn: landsOnList ? startMissionList : undefined,
+    launchLocation,
+  });
+}
+
 export function App() {
-  const [wrapper] = useState(() =>
-    wrapperFor(
-      createAppContainer({
-        baseUrl: defaultBaseUrl(),
-        isDev: __DEV__,
-        beforeSignedIn: startMissionList,
-        launchLocation: readLaunchLocation(),
-      }),
-    ),
-  );
+  const [wrapper] = useState(() => wrapperFor(makeContainer()));
   return (
     <Head.Provider>
       <ExpoRoot context={ctx} wrapper={wrapper} />
