@@ -489,7 +489,7 @@ export function decodeJson(text: string): JsonValue {
 export function isWrittenWithFraction(holder: object, key: string | number): boolean {
   const reply = replyOf.get(holder);
   if (reply === undefined) return false;
-  const name = String(key);
+  const name = typeof key === 'string' ? key : String(key);
   if (!reply.marked) {
     if (!Array.isArray(holder) && reply.names !== null && !reply.names.has(name)) return false;
     markReply(reply);

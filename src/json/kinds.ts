@@ -9,11 +9,6 @@ function wrongKind(key: string, expected: string, value: unknown): DecodeError {
   return new DecodeError(`« ${key} » : ${expected} attendu, reçu ${kindName(value)}`);
 }
 
-function present(map: JsonMap, key: string): JsonValue | undefined {
-  const value = map[key];
-  return value === null ? undefined : value;
-}
-
 /** JSON integer in the safe range, written without fraction or exponent. */
 export function optInt(map: JsonMap, key: string): number | undefined {
   const value = map[key];
@@ -34,9 +29,12 @@ export function reqInt(map: JsonMap, key: string): number {
   return value;
 }
 
+// The readers below come in two forms: on a map and key, and on a value the caller has
+// already read (`json.poids_kg`): a property named in the code is found faster by the
+// phone's engine than one named by a variable, which counts over a list of thousands.
+
 /** Any finite JSON number. */
-export function optNumber(map: JsonMap, key: string): number | undefined {
-  const value = map[key];
+export function numberValue(value: JsonValue | undefined, key: string): number | undefined {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new DecodeError(`« ${key} » : nombre hors limites`);
     return value;
@@ -45,31 +43,48 @@ export function optNumber(map: JsonMap, key: string): number | undefined {
   throw wrongKind(key, 'nombre', value);
 }
 
+export function optNumber(map: JsonMap, key: string): number | undefined {
+  return numberValue(map[key], key);
+}
+
 /** JSON string, unchanged. */
-export function optText(map: JsonMap, key: string): string | undefined {
-  const value = map[key];
+export function textValue(value: JsonValue | undefined, key: string): string | undefined {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return undefined;
   throw wrongKind(key, 'texte', value);
 }
 
-/** True only for the JSON literal true; never fails. */
-export function flag(map: JsonMap, key: string): boolean {
-  return map[key] === true;
+export function optText(map: JsonMap, key: string): string | undefined {
+  return textValue(map[key], key);
 }
 
-export function optMap(map: JsonMap, key: string): JsonMap | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
+/** True only for the JSON literal true; never fails. */
+export function flagValue(value: JsonValue | undefined): boolean {
+  return value === true;
+}
+
+export function flag(map: JsonMap, key: string): boolean {
+  return flagValue(map[key]);
+}
+
+export function mapValue(value: JsonValue | undefined, key: string): JsonMap | undefined {
+  if (value === undefined || value === null) return undefined;
   if (!isJsonMap(value)) throw wrongKind(key, 'objet', value);
   return value;
 }
 
-export function optList(map: JsonMap, key: string): JsonValue[] | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
+export function optMap(map: JsonMap, key: string): JsonMap | undefined {
+  return mapValue(map[key], key);
+}
+
+export function listValue(value: JsonValue | undefined, key: string): JsonValue[] | undefined {
+  if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw wrongKind(key, 'liste', value);
   return value;
+}
+
+export function optList(map: JsonMap, key: string): JsonValue[] | undefined {
+  return listValue(map[key], key);
 }
 
 /** A reply or element that must be an object. */

@@ -1,5 +1,13 @@
 import { DecodeError, isJsonMap, type JsonMap } from '@/json/json-value';
-import { flag, optInt, optList, optMap, optNumber, optText, reqInt } from '@/json/kinds';
+import {
+  flagValue,
+  listValue,
+  mapValue,
+  numberValue,
+  optInt,
+  reqInt,
+  textValue,
+} from '@/json/kinds';
 
 // A Map, not an object: the mode is backend text, and "__proto__" or "toString" must not
 // reach the object's prototype.
@@ -28,17 +36,17 @@ export class EtiquetteModel {
   /** Reads the keys in order; unused keys must still have their kind. */
   static fromJson(json: JsonMap): EtiquetteModel {
     reqInt(json, 'id');
-    const sscc = optText(json, 'sscc') ?? '';
-    optText(json, 'qr_url');
-    optText(json, 'tracking_url');
+    const sscc = textValue(json.sscc, 'sscc') ?? '';
+    textValue(json.qr_url, 'qr_url');
+    textValue(json.tracking_url, 'tracking_url');
     const numeroColis = optInt(json, 'numero_colis') ?? 1;
     const totalColis = optInt(json, 'total_colis') ?? 1;
-    const statut = optText(json, 'statut') ?? 'genere';
-    const description = optText(json, 'description');
-    const poidsKg = optNumber(json, 'poids_kg');
-    optText(json, 'reference');
-    optText(json, 'numero_lot');
-    optText(json, 'numero_serie');
+    const statut = textValue(json.statut, 'statut') ?? 'genere';
+    const description = textValue(json.description, 'description');
+    const poidsKg = numberValue(json.poids_kg, 'poids_kg');
+    textValue(json.reference, 'reference');
+    textValue(json.numero_lot, 'numero_lot');
+    textValue(json.numero_serie, 'numero_serie');
     const nbScans = optInt(json, 'nb_scans') ?? 0;
     return Object.freeze({
       __proto__: EtiquetteModel.prototype,
@@ -102,47 +110,53 @@ export class ExpeditionModel {
   /** Reads the keys in the format's order; the first wrong kind fails the whole record. */
   static fromJson(json: JsonMap): ExpeditionModel {
     const id = reqInt(json, 'id');
-    const reference = optText(json, 'reference') ?? '';
-    const status = optText(json, 'status') ?? '';
-    const mode = optText(json, 'mode') ?? 'terrestre';
-    optText(json, 'type');
-    optText(json, 'incoterm');
-    const pickupAddress = optText(json, 'pickup_address');
-    const pickupCity = optText(json, 'pickup_city');
-    const pickupPostalCode = optText(json, 'pickup_postal_code');
-    const pickupCountry = optText(json, 'pickup_country');
-    const pickupLat = optNumber(json, 'pickup_lat');
-    const pickupLng = optNumber(json, 'pickup_lng');
-    const pickupDate = optText(json, 'pickup_date');
-    const pickupContactNom = optText(json, 'pickup_contact_nom');
-    const pickupContactPhone = optText(json, 'pickup_contact_phone');
-    const deliveryAddress = optText(json, 'delivery_address');
-    const deliveryCity = optText(json, 'delivery_city');
-    const deliveryCountry = optText(json, 'delivery_country');
-    const deliveryLat = optNumber(json, 'delivery_lat');
-    const deliveryLng = optNumber(json, 'delivery_lng');
-    const deliveryDate = optText(json, 'delivery_date');
-    const deliveryContactNom = optText(json, 'delivery_contact_nom');
-    const deliveryContactPhone = optText(json, 'delivery_contact_phone');
-    const description = optText(json, 'description');
-    const poidsTotalBrut = optNumber(json, 'poids_total_brut');
-    const volumeM3 = optNumber(json, 'volume_m3');
+    const reference = textValue(json.reference, 'reference') ?? '';
+    const status = textValue(json.status, 'status') ?? '';
+    const mode = textValue(json.mode, 'mode') ?? 'terrestre';
+    textValue(json.type, 'type');
+    textValue(json.incoterm, 'incoterm');
+    const pickupAddress = textValue(json.pickup_address, 'pickup_address');
+    const pickupCity = textValue(json.pickup_city, 'pickup_city');
+    const pickupPostalCode = textValue(json.pickup_postal_code, 'pickup_postal_code');
+    const pickupCountry = textValue(json.pickup_country, 'pickup_country');
+    const pickupLat = numberValue(json.pickup_lat, 'pickup_lat');
+    const pickupLng = numberValue(json.pickup_lng, 'pickup_lng');
+    const pickupDate = textValue(json.pickup_date, 'pickup_date');
+    const pickupContactNom = textValue(json.pickup_contact_nom, 'pickup_contact_nom');
+    const pickupContactPhone = textValue(json.pickup_contact_phone, 'pickup_contact_phone');
+    const deliveryAddress = textValue(json.delivery_address, 'delivery_address');
+    const deliveryCity = textValue(json.delivery_city, 'delivery_city');
+    const deliveryCountry = textValue(json.delivery_country, 'delivery_country');
+    const deliveryLat = numberValue(json.delivery_lat, 'delivery_lat');
+    const deliveryLng = numberValue(json.delivery_lng, 'delivery_lng');
+    const deliveryDate = textValue(json.delivery_date, 'delivery_date');
+    const deliveryContactNom = textValue(json.delivery_contact_nom, 'delivery_contact_nom');
+    const deliveryContactPhone = textValue(json.delivery_contact_phone, 'delivery_contact_phone');
+    const description = textValue(json.description, 'description');
+    const poidsTotalBrut = numberValue(json.poids_total_brut, 'poids_total_brut');
+    const volumeM3 = numberValue(json.volume_m3, 'volume_m3');
     const nbColisTotal = optInt(json, 'nb_colis_total');
-    const valeurDeclaree = optNumber(json, 'valeur_declaree');
-    const devise = optText(json, 'devise');
-    const marchandiseDangereuse = flag(json, 'marchandise_dangereuse');
-    const temperatureRequise = flag(json, 'temperature_requise');
-    const temperatureMin = optNumber(json, 'temperature_min');
-    const temperatureMax = optNumber(json, 'temperature_max');
-    const instructionsSpeciales = optText(json, 'instructions_speciales');
-    const instructionsChargement = optText(json, 'instructions_chargement');
-    const instructionsDechargement = optText(json, 'instructions_dechargement');
-    const douaneRequise = flag(json, 'douane_requise');
-    const adrClasse = optText(json, 'adr_classe');
-    const client = optMap(json, 'client');
-    const clientNom = client ? optText(client, 'nom') : undefined;
-    optNumber(json, 'prix_vente_ttc');
-    const items = optList(json, 'etiquettes');
+    const valeurDeclaree = numberValue(json.valeur_declaree, 'valeur_declaree');
+    const devise = textValue(json.devise, 'devise');
+    const marchandiseDangereuse = flagValue(json.marchandise_dangereuse);
+    const temperatureRequise = flagValue(json.temperature_requise);
+    const temperatureMin = numberValue(json.temperature_min, 'temperature_min');
+    const temperatureMax = numberValue(json.temperature_max, 'temperature_max');
+    const instructionsSpeciales = textValue(json.instructions_speciales, 'instructions_speciales');
+    const instructionsChargement = textValue(
+      json.instructions_chargement,
+      'instructions_chargement',
+    );
+    const instructionsDechargement = textValue(
+      json.instructions_dechargement,
+      'instructions_dechargement',
+    );
+    const douaneRequise = flagValue(json.douane_requise);
+    const adrClasse = textValue(json.adr_classe, 'adr_classe');
+    const client = mapValue(json.client, 'client');
+    const clientNom = client ? textValue(client.nom, 'nom') : undefined;
+    numberValue(json.prix_vente_ttc, 'prix_vente_ttc');
+    const items = listValue(json.etiquettes, 'etiquettes');
     const etiquettes: EtiquetteModel[] = [];
     if (items) {
       for (let index = 0; index < items.length; index++) {
@@ -151,7 +165,7 @@ export class ExpeditionModel {
         etiquettes.push(EtiquetteModel.fromJson(item));
       }
     }
-    optText(json, 'updated_at');
+    textValue(json.updated_at, 'updated_at');
     return Object.freeze({
       __proto__: ExpeditionModel.prototype,
       id,
