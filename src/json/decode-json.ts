@@ -396,8 +396,7 @@ function markByWalk(text: string, root: JsonValue) {
 type Reply = {
   text: string;
   root: JsonValue;
-  found: number[];
-  /** Member names of the candidates; null when one could not be told. */
+  /** Member names of the candidates (or more); null when one could not be told. */
   names: Set<string> | null;
   marked: boolean;
 };
@@ -427,40 +426,65 @@ function linkContainers(root: object, reply: Reply) {
 }
 
 /**
- * The member names written before the candidates. A candidate in a list has none (list
- * holders are always marked), nor one inside a string; a name that might be either gives
- * null. Names read off text inside a string only cost a marking.
+ * Adds the member name written before the value at `start`; false when it cannot be told.
+ * A value in a list has none (list holders are always marked), nor one inside a string;
+ * a name read off text inside a string only costs a marking.
  */
-function candidateNames(text: string, found: number[]): Set<string> | null {
-  const names = new Set<string>();
-  for (let k = 0; k < found.length; k += 2) {
-    const start = found[k];
-    // "name":7.0, the usual form, read without the general reader.
-    if (text.charCodeAt(start - 1) === COLON && text.charCodeAt(start - 2) === QUOTE) {
-      const open = text.lastIndexOf('"', start - 3);
-      if (open >= 0 && text.charCodeAt(open - 1) !== BACKSLASH) {
-        const raw = text.slice(open + 1, start - 2);
-        if (!raw.includes('\\')) {
-          names.add(raw);
-          continue;
-        }
+function addNameAt(text: string, start: number, names: Set<string>): boolean {
+  // "name":7.0, the usual form, read without the general reader.
+  if (text.charCodeAt(start - 1) === COLON && text.charCodeAt(start - 2) === QUOTE) {
+    const open = text.lastIndexOf('"', start - 3);
+    if (open >= 0 && text.charCodeAt(open - 1) !== BACKSLASH) {
+      const raw = text.slice(open + 1, start - 2);
+      if (!raw.includes('\\')) {
+        names.add(raw);
+        return true;
       }
     }
-    const name = memberName(text, start);
-    if (name === UNSURE) return null;
-    if (name !== NOT_A_MEMBER) names.add(name);
+  }
+  const name = memberName(text, start);
+  if (name === UNSURE) return false;
+  if (name !== NOT_A_MEMBER) names.add(name);
+  return true;
+}
+
+/** The candidates' member names: undefined when there is no candidate, null when unsure. */
+function candidateNames(text: string): Set<string> | null | undefined {
+  const found = wholeCandidates(text);
+  if (found.length === 0) return undefined;
+  const names = new Set<string>();
+  for (let k = 0; k < found.length; k += 2) if (!addNameAt(text, found[k], names)) return null;
+  return names;
+}
+
+/**
+ * The same for a text without exponents, cheaper: the names before every number whose
+ * point may make it whole, without reading the number through (1.05 counts too).
+ */
+function pointNames(text: string): Set<string> | null | undefined {
+  let names: Set<string> | undefined;
+  for (let at = text.indexOf('.'); at > 0; at = text.indexOf('.', at + 1)) {
+    if (!isDigit(text.charCodeAt(at - 1)) || !pointMayBeWhole(text, at)) continue;
+    let start = at - 1;
+    let c = 0;
+    while (start > 0 && (c = text.charCodeAt(start - 1)) >= 48 && c <= 57) start--;
+    if (start > 0 && c === MINUS) c = start-- > 1 ? text.charCodeAt(start - 1) : 0;
+    // A point inside a word ("v1.0") is text.
+    if (start > 0 && c !== COLON && c !== COMMA && c !== OPEN_LIST && !isSpace(c)) continue;
+    names ??= new Set();
+    if (!addNameAt(text, start, names)) return null;
   }
   return names;
 }
 
 function markReply(reply: Reply) {
-  const { text, root, found } = reply;
-  if (!markByBrackets(text, root, found)) markByWalk(text, root);
+  const { text, root } = reply;
+  const found = wholeCandidates(text);
+  if (found.length > 0 && !markByBrackets(text, root, found)) markByWalk(text, root);
   reply.marked = true;
   // The marks are on the holders now; the text need not stay alive with them.
   reply.text = '';
   reply.root = null;
-  reply.found = [];
   reply.names = null;
 }
 
@@ -477,11 +501,8 @@ export function decodeJson(text: string): JsonValue {
     throw new DecodeError('Réponse JSON illisible');
   }
   if (typeof value !== 'object' || value === null) return value; // a lone number has no holder
-  const found = wholeCandidates(text);
-  if (found.length > 0) {
-    const names = candidateNames(text, found);
-    linkContainers(value, { text, root: value, found, names, marked: false });
-  }
+  const names = mayHaveExponent(text) ? candidateNames(text) : pointNames(text);
+  if (names !== undefined) linkContainers(value, { text, root: value, names, marked: false });
   return value;
 }
 
