@@ -191,3 +191,24 @@ describe('isWrittenWithFraction, whatever the order of the reads', () => {
     expect(isWrittenWithFraction(JSON.parse('{"n": 7.0}') as object, 'n')).toBe(false);
   });
 });
+
+describe('isWrittenWithFraction past the bound on noted names', () => {
+  it('still answers once thousands of names were written with a fraction', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./decode-json') as typeof import('./decode-json');
+      const early = fresh.decodeJson('{"n": 7.0, "m": 7}') as JsonMap;
+      const many = Array.from({ length: 10_001 }, (_, i) => `"k${i}": 1.0`).join(', ');
+      const crowded = fresh.decodeJson(`{${many}, "id": 1}`) as JsonMap;
+      const late = fresh.decodeJson('{"n": 7, "m": 7.0}') as JsonMap;
+      expect([
+        fresh.isWrittenWithFraction(early, 'n'),
+        fresh.isWrittenWithFraction(early, 'm'),
+        fresh.isWrittenWithFraction(crowded, 'k10000'),
+        fresh.isWrittenWithFraction(crowded, 'id'),
+        fresh.isWrittenWithFraction(late, 'n'),
+        fresh.isWrittenWithFraction(late, 'm'),
+      ]).toEqual([true, false, true, false, false, true]);
+    });
+  });
+});

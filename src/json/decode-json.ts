@@ -14,9 +14,25 @@ type Marked = { [WRITTEN_WITH_FRACTION]?: string[] };
 type Holder = Record<string, unknown>;
 
 function mark(holder: object, key: string) {
+  noteName(key);
   const keys = (holder as Marked)[WRITTEN_WITH_FRACTION];
   if (keys) keys.push(key);
   else Object.defineProperty(holder, WRITTEN_WITH_FRACTION, { value: [key] });
+}
+
+// Every member name noted by any reply (candidates' names, marked members): an integer
+// read under any other name needs no lookup at all. The set only grows, as the end of a
+// reply is never seen, hence the bound: past it, every read looks its reply up.
+const notedNames = new Set<string>();
+const MAX_NOTED_NAMES = 10_000;
+let everyNameNoted = false;
+
+function noteName(name: string) {
+  if (everyNameNoted) return;
+  if (notedNames.size >= MAX_NOTED_NAMES) {
+    everyNameNoted = true;
+    notedNames.clear();
+  } else notedNames.add(name);
 }
 
 const QUOTE = 34;
@@ -502,16 +518,25 @@ export function decodeJson(text: string): JsonValue {
   }
   if (typeof value !== 'object' || value === null) return value; // a lone number has no holder
   const names = mayHaveExponent(text) ? candidateNames(text) : pointNames(text);
-  if (names !== undefined) linkContainers(value, { text, root: value, names, marked: false });
+  if (names === undefined) return value;
+  const reply: Reply = { text, root: value, names, marked: false };
+  if (names === null)
+    markReply(reply); // rare: the marks name themselves
+  else {
+    names.forEach(noteName);
+    linkContainers(value, reply);
+  }
   return value;
 }
 
 /** True when holder[key] is a whole number that the text wrote as 7.0, 1e2 or 1.00…01. */
 export function isWrittenWithFraction(holder: object, key: string | number): boolean {
-  const reply = replyOf.get(holder);
-  if (reply === undefined) return false;
   const name = typeof key === 'string' ? key : String(key);
-  if (!reply.marked) {
+  // List items have no name: their holders are always looked up.
+  if (!everyNameNoted && !notedNames.has(name) && !Array.isArray(holder)) return false;
+  // No reply: marked as soon as decoded, or not decoded here.
+  const reply = replyOf.get(holder);
+  if (reply !== undefined && !reply.marked) {
     if (!Array.isArray(holder) && reply.names !== null && !reply.names.has(name)) return false;
     markReply(reply);
   }
