@@ -112,11 +112,11 @@ function addCandidate(text: string, at: number, found: number[]) {
  * Cheap on purpose: most points in a reply are in texts (URLs) or in plain decimals.
  */
 function pointMayBeWhole(text: string, at: number): boolean {
-  return (
-    text.charCodeAt(at + 1) === 48 ||
-    isDigit(text.charCodeAt(at + 8)) ||
-    (at >= 8 && isDigit(text.charCodeAt(at - 8)))
-  );
+  if (text.charCodeAt(at + 1) === 48) return true;
+  const after = text.charCodeAt(at + 8);
+  if (after >= 48 && after <= 57) return true;
+  const before = at >= 8 ? text.charCodeAt(at - 8) : 0;
+  return before >= 48 && before <= 57;
 }
 
 function wholeCandidates(text: string): number[] {
@@ -480,9 +480,10 @@ function candidateNames(text: string): Set<string> | null | undefined {
 function pointNames(text: string): Set<string> | null | undefined {
   let names: Set<string> | undefined;
   for (let at = text.indexOf('.'); at > 0; at = text.indexOf('.', at + 1)) {
-    if (!isDigit(text.charCodeAt(at - 1)) || !pointMayBeWhole(text, at)) continue;
+    // Inlined digit test: most points are in texts, and a call per point shows.
+    let c = text.charCodeAt(at - 1);
+    if (c < 48 || c > 57 || !pointMayBeWhole(text, at)) continue;
     let start = at - 1;
-    let c = 0;
     while (start > 0 && (c = text.charCodeAt(start - 1)) >= 48 && c <= 57) start--;
     if (start > 0 && c === MINUS) c = start-- > 1 ? text.charCodeAt(start - 1) : 0;
     // A point inside a word ("v1.0") is text.
