@@ -20,6 +20,7 @@ interface Target {
   name: string;
   origin: string;
   backend?: Backend;
+  webDir?: string;
   close(): Promise<void>;
 }
 
@@ -62,7 +63,7 @@ const plain = (v: number) => String(v);
 async function appTarget(name: string, webDir: string): Promise<Target> {
   process.env.WEB_DIST = webDir;
   const backend = await startBackend();
-  return { name, origin: backend.url, backend, close: () => backend.stop() };
+  return { name, origin: backend.url, backend, webDir, close: () => backend.stop() };
 }
 
 async function blankTarget(webDir: string): Promise<Target> {
@@ -154,24 +155,26 @@ async function main() {
 async function measureListIfPresent(browser: Browser, targets: Target[]) {
   const file = path.join(ROOT, 'bench/web/scroll.ts');
   if (!existsSync(file)) return;
-  const { measureList } = (await import(file)) as {
+  const { measureList, withBackend } = (await import(file)) as {
     measureList(opts: {
       browser: Browser;
       origin: string;
       email: string;
       password: string;
     }): Promise<Record<string, string | number>>;
+    withBackend<T>(
+      webDir: string,
+      run: (origin: string, password: string) => Promise<T>,
+    ): Promise<T>;
   };
   const apps = targets.filter((t) => t.backend);
   const results: Record<string, string | number>[] = [];
   for (const target of apps) {
+    // A backend of its own, seeded with a long list (MISSIONS, default 1,000).
     results.push(
-      await measureList({
-        browser,
-        origin: target.origin,
-        email: DEMO_EMAIL,
-        password: target.backend!.password,
-      }),
+      await withBackend(target.webDir!, (origin, password) =>
+        measureList({ browser, origin, email: DEMO_EMAIL, password }),
+      ),
     );
   }
   const keys = [...new Set(results.flatMap((r) => Object.keys(r)))];

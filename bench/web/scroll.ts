@@ -221,7 +221,7 @@ export async function measureList(opts: ListOptions): Promise<Record<string, str
   }
 }
 
-async function withBackend<T>(
+export async function withBackend<T>(
   webDir: string,
   run: (origin: string, password: string) => Promise<T>,
 ): Promise<T> {
