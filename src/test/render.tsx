@@ -17,6 +17,12 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** A phone with a status bar on top and the system navigation bar in its lowest 34. */
+export const PHONE_WITH_BARS = {
+  frame: METRICS.frame,
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
 /** A container with in-memory stores; pass fakes for the other device capabilities. */
 export function createTestContainer(
   baseUrl: string,
@@ -36,16 +42,20 @@ export function createTestContainer(
 export function TestProviders({
   container,
   children,
+  metrics = METRICS,
+  messageBar = true,
 }: {
   container: AppContainer;
   children: ReactElement;
+  metrics?: typeof METRICS;
+  messageBar?: boolean;
 }) {
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AppContainerProvider value={container}>
         <QueryClientProvider client={container.queryClient}>
           {children}
-          <MessageBarHost />
+          {messageBar && <MessageBarHost />}
         </QueryClientProvider>
       </AppContainerProvider>
     </SafeAreaProvider>

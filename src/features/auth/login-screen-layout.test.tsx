@@ -7,22 +7,15 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 
-import { AppContainerProvider, type AppContainer } from '@/container/app-container';
+import type { AppContainer } from '@/container/app-container';
 import { NotFoundScreen } from '@/features/home/not-found-screen';
-import { createTestContainer } from '@/test/render';
+import { createTestContainer, PHONE_WITH_BARS, TestProviders } from '@/test/render';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { palette } from '@/ui/theme';
 
 import { LoginScreen } from './login-screen';
-
-const PHONE = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 
 let server: TestServer;
 let container: AppContainer;
@@ -37,13 +30,9 @@ function renderAt(path: string) {
   return renderRouter(
     {
       _layout: () => (
-        <SafeAreaProvider initialMetrics={PHONE}>
-          <AppContainerProvider value={container}>
-            <QueryClientProvider client={container.queryClient}>
-              <Stack screenOptions={{ headerShown: false }} />
-            </QueryClientProvider>
-          </AppContainerProvider>
-        </SafeAreaProvider>
+        <TestProviders container={container} metrics={PHONE_WITH_BARS} messageBar={false}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </TestProviders>
       ),
       login: LoginScreen,
       '+not-found': () => <NotFoundScreen />,

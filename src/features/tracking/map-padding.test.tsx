@@ -1,22 +1,15 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Dimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContainerProvider, type AppContainer } from '@/container/app-container';
+import type { AppContainer } from '@/container/app-container';
 import { FakeLocation } from '@/platform/fakes/location';
 import { createFakeMapView, type FakeMapView } from '@/platform/fakes/map-view';
 import { startTestServer, type TestServer } from '@/test/http-server';
-import { createTestContainer } from '@/test/render';
+import { createTestContainer, PHONE_WITH_BARS, TestProviders } from '@/test/render';
 
 import { MapScreen } from './map-screen';
 
-// A phone with a notch and a gesture bar; the shell's bottom navigation takes 92 of it.
-const PHONE = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 const SCREEN = Dimensions.get('window').height;
 const PAGE_HEIGHT = SCREEN - 92;
 
@@ -39,13 +32,9 @@ async function openMap() {
   renderRouter(
     {
       _layout: () => (
-        <SafeAreaProvider initialMetrics={PHONE}>
-          <AppContainerProvider value={container}>
-            <QueryClientProvider client={container.queryClient}>
-              <Stack screenOptions={{ headerShown: false }} />
-            </QueryClientProvider>
-          </AppContainerProvider>
-        </SafeAreaProvider>
+        <TestProviders container={container} metrics={PHONE_WITH_BARS} messageBar={false}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </TestProviders>
       ),
       map: MapScreen,
     },

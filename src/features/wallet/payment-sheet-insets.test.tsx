@@ -1,20 +1,12 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContainerProvider, type AppContainer } from '@/container/app-container';
-import { createTestContainer } from '@/test/render';
+import type { AppContainer } from '@/container/app-container';
+import { createTestContainer, PHONE_WITH_BARS, TestProviders } from '@/test/render';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { settle } from '@/test/settle';
 
 import { PaymentSheet } from './payment-sheet';
-
-// A phone whose system navigation bar takes the lowest 34 of the screen.
-const PHONE = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 
 let server: TestServer;
 let container: AppContainer;
@@ -30,13 +22,9 @@ const flat = (element: { props: { style?: unknown } }) =>
 
 function renderSheet() {
   return render(
-    <SafeAreaProvider initialMetrics={PHONE}>
-      <AppContainerProvider value={container}>
-        <QueryClientProvider client={container.queryClient}>
-          <PaymentSheet wallet={null} onSuccess={() => {}} onClose={() => {}} />
-        </QueryClientProvider>
-      </AppContainerProvider>
-    </SafeAreaProvider>,
+    <TestProviders container={container} metrics={PHONE_WITH_BARS} messageBar={false}>
+      <PaymentSheet wallet={null} onSuccess={() => {}} onClose={() => {}} />
+    </TestProviders>,
   );
 }
 
