@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import {
   DeviceEventEmitter,
   ScrollView,
@@ -7,11 +7,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Stack } from 'expo-router';
 
 import type { AppContainer } from '@/container/app-container';
 import { NotFoundScreen } from '@/features/home/not-found-screen';
-import { createTestContainer, PHONE_WITH_BARS, TestProviders } from '@/test/render';
+import { createTestContainer, PHONE_WITH_BARS } from '@/test/render';
+import { renderRoutes } from '@/test/render-routes';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { palette } from '@/ui/theme';
 
@@ -27,17 +27,14 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function renderAt(path: string) {
-  return renderRouter(
+  return renderRoutes(
+    container,
     {
-      _layout: () => (
-        <TestProviders container={container} metrics={PHONE_WITH_BARS} messageBar={false}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </TestProviders>
-      ),
       login: LoginScreen,
       '+not-found': () => <NotFoundScreen />,
     },
-    { initialUrl: path },
+    path,
+    { metrics: PHONE_WITH_BARS, messageBar: false },
   );
 }
 

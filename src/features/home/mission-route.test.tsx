@@ -1,10 +1,10 @@
-import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import ExpeditionRoute from '@/app/(home)/expedition/[id]';
 import type { AppContainer } from '@/container/app-container';
-import { createTestContainer, TestProviders } from '@/test/render';
+import { createTestContainer } from '@/test/render';
+import { renderRoutes } from '@/test/render-routes';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
 let server: TestServer;
@@ -17,17 +17,13 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 function renderAt(path: string) {
-  return renderRouter(
+  return renderRoutes(
+    container,
     {
-      _layout: () => (
-        <TestProviders container={container}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </TestProviders>
-      ),
       index: () => <Text>page missions</Text>,
       'expedition/[id]': ExpeditionRoute,
     },
-    { initialUrl: path },
+    path,
   );
 }
 

@@ -1,12 +1,13 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import ExpeditionRoute from '@/app/(home)/expedition/[id]';
 import type { AppContainer } from '@/container/app-container';
 import { MemoryClipboard } from '@/platform/fakes/clipboard';
 import { RecordingOutsideAddress } from '@/platform/fakes/outside-address';
-import { createTestContainer, TestProviders } from '@/test/render';
+import { createTestContainer } from '@/test/render';
+import { renderRoutes } from '@/test/render-routes';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
 import { expeditionsKey } from './expedition-queries';
@@ -29,18 +30,14 @@ function Page({ name }: { name: string }) {
 }
 
 function renderDetail(id = 7) {
-  return renderRouter(
+  return renderRoutes(
+    container,
     {
-      _layout: () => (
-        <TestProviders container={container}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </TestProviders>
-      ),
       index: () => <Page name="missions" />,
       scan: () => <Page name="scan" />,
       'expedition/[id]': ExpeditionRoute,
     },
-    { initialUrl: `/expedition/${id}` },
+    `/expedition/${id}`,
   );
 }
 

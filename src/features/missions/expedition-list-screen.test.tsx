@@ -1,9 +1,9 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
-import { createTestContainer, TestProviders } from '@/test/render';
+import { createTestContainer } from '@/test/render';
+import { renderRoutes } from '@/test/render-routes';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
 import { ExpeditionListScreen } from './expedition-list-screen';
@@ -31,17 +31,13 @@ function DetailPage() {
 }
 
 function renderList() {
-  return renderRouter(
+  return renderRoutes(
+    container,
     {
-      _layout: () => (
-        <TestProviders container={container}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </TestProviders>
-      ),
       index: ExpeditionListScreen,
       'expedition/[id]': DetailPage,
     },
-    { initialUrl: '/' },
+    '/',
   );
 }
 

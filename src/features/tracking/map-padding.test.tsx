@@ -1,12 +1,12 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Dimensions } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
 import { FakeLocation } from '@/platform/fakes/location';
 import { createFakeMapView, type FakeMapView } from '@/platform/fakes/map-view';
 import { startTestServer, type TestServer } from '@/test/http-server';
-import { createTestContainer, PHONE_WITH_BARS, TestProviders } from '@/test/render';
+import { createTestContainer, PHONE_WITH_BARS } from '@/test/render';
+import { renderRoutes } from '@/test/render-routes';
 
 import { MapScreen } from './map-screen';
 
@@ -29,16 +29,13 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function openMap() {
-  renderRouter(
+  renderRoutes(
+    container,
     {
-      _layout: () => (
-        <TestProviders container={container} metrics={PHONE_WITH_BARS} messageBar={false}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </TestProviders>
-      ),
       map: MapScreen,
     },
-    { initialUrl: '/map' },
+    '/map',
+    { metrics: PHONE_WITH_BARS, messageBar: false },
   );
   await act(async () => {});
   fireEvent(screen.getByTestId('map-page'), 'layout', {

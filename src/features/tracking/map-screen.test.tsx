@@ -1,12 +1,13 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
 import { FakeLocation, fixAt } from '@/platform/fakes/location';
 import { createFakeMapView, type FakeMapView } from '@/platform/fakes/map-view';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
-import { createTestContainer, TestProviders } from '@/test/render';
+import { createTestContainer } from '@/test/render';
+import { renderRoutes } from '@/test/render-routes';
 
 import { LocationState } from './location-state';
 import { MapScreen } from './map-screen';
@@ -45,18 +46,14 @@ async function openMap(nowMs = NOON_UTC) {
 function renderMap(nowMs = NOON_UTC) {
   const clock = jest.spyOn(Date, 'now').mockReturnValue(nowMs);
   try {
-    return renderRouter(
+    return renderRoutes(
+      container,
       {
-        _layout: () => (
-          <TestProviders container={container}>
-            <Stack screenOptions={{ headerShown: false }} />
-          </TestProviders>
-        ),
         map: MapScreen,
         scan: () => <Page name="scan" />,
         'expedition/[id]': () => <Page name="detail" />,
       },
-      { initialUrl: '/map' },
+      '/map',
     );
   } finally {
     clock.mockRestore();
