@@ -12,8 +12,6 @@ import { createMessageStore, type MessageStore } from '@/ui/message-store';
 import { createPlatform, type PlatformAdapters } from './platform';
 import { createQueryClient } from './query-client';
 
-export { createQueryClient };
-
 /** Everything shared for the life of the app: made once by the root, or by a test with fakes. */
 export interface AppContainer {
   readonly api: ApiService;

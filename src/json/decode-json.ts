@@ -64,8 +64,7 @@ const DIGIT_E = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
 function mayHaveExponent(text: string): boolean {
   for (let k = 0; k < DIGIT_E.length; k++) if (text.includes(DIGIT_E[k])) return true;
   for (let at = text.indexOf('E'); at > 0; at = text.indexOf('E', at + 1)) {
-    const c = text.charCodeAt(at - 1);
-    if (c >= 48 && c <= 57) return true;
+    if (isDigit(text.charCodeAt(at - 1))) return true;
   }
   return false;
 }

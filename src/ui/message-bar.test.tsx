@@ -1,11 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppContainerProvider } from '@/container/app-container';
-import { createTestContainer } from '@/test/render';
-
-import { MessageBarHost } from './message-bar';
+import { createTestContainer, PHONE_WITH_BARS, TestProviders } from '@/test/render';
 
 describe('the message bar and the system navigation bar', () => {
   it.each([
@@ -15,16 +11,15 @@ describe('the message bar and the system navigation bar', () => {
   ])('with %s (bottom inset %p) floats %p above the bottom', (_name, inset, above) => {
     const container = createTestContainer('http://127.0.0.1:9/api/v1');
     render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
+      <TestProviders
+        container={container}
+        metrics={{
+          frame: PHONE_WITH_BARS.frame,
           insets: { top: 0, left: 0, right: 0, bottom: inset },
         }}
       >
-        <AppContainerProvider value={container}>
-          <MessageBarHost />
-        </AppContainerProvider>
-      </SafeAreaProvider>,
+        <View />
+      </TestProviders>,
     );
     act(() => container.messages.show('✅ Statut mis à jour', 'success', 4000));
     const layer = screen.getByTestId('message-layer');
