@@ -1,5 +1,6 @@
 import type { AppContainer } from '@/container/app-container';
 import { startTestServer, type TestServer } from '@/test/http-server';
+import { collectUnhandledRejections } from '@/test/unhandled';
 import { createTestContainer } from '@/test/render';
 
 import type { FakeNativeLocation, FakeTaskManager } from './fakes/location-native';
@@ -338,13 +339,9 @@ describe('tracking on a phone, through the notifier to the backend', () => {
   const state = () => container.location.store.getState();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
-  const unhandled: unknown[] = [];
-  const onUnhandled = (reason: unknown) => unhandled.push(reason);
-  beforeAll(() => process.on('unhandledRejection', onUnhandled));
-  afterAll(() => process.off('unhandledRejection', onUnhandled));
+  const unhandled = collectUnhandledRejections();
 
   beforeEach(async () => {
-    unhandled.length = 0;
     server = await startTestServer();
     server.on('POST /tracking/position', { json: { message: 'ok' } });
     run = launch();

@@ -1,6 +1,7 @@
 import type { AppContainer } from '@/container/app-container';
 import { FakeLocation, fixAt } from '@/platform/fakes/location';
 import { refusedBaseUrl, startTestServer, type TestServer } from '@/test/http-server';
+import { collectUnhandledRejections } from '@/test/unhandled';
 import { createTestContainer } from '@/test/render';
 
 import { LocationState } from './location-state';
@@ -14,13 +15,9 @@ const uploads = () =>
 const state = () => container.location.store.getState();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-beforeAll(() => process.on('unhandledRejection', onUnhandled));
-afterAll(() => process.off('unhandledRejection', onUnhandled));
+const unhandled = collectUnhandledRejections();
 
 beforeEach(async () => {
-  unhandled.length = 0;
   server = await startTestServer();
   server.on('POST /tracking/position', { json: { message: 'ok' } });
   gps = new FakeLocation();
