@@ -1,8 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/ui/theme';
+import { pullToRefresh } from '@/ui/pull-to-refresh';
 
 import { ExpeditionCard } from './expedition-card';
 import type { ExpeditionModel } from './expedition-model';
@@ -37,16 +37,7 @@ export function ExpeditionList({
       renderItem={renderItem}
       ItemSeparatorComponent={Gap}
       contentContainerStyle={styles.list}
-      refreshControl={
-        // The indicator closes at once: the cards stay until the new list arrives.
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[palette.accent]}
-          tintColor={palette.accent}
-          progressBackgroundColor={palette.surface}
-        />
-      }
+      refreshControl={pullToRefresh(onRefresh)}
     />
   );
 }

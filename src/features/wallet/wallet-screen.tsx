@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import type { ApiService } from '@/api/api-service';
 import { useContainer } from '@/container/app-container';
 import { money, moneyWhole, noDecimals, twoDecimals } from '@/format/money';
 import type { JsonMap, JsonValue } from '@/json/json-value';
+import { pullToRefresh } from '@/ui/pull-to-refresh';
 import { AppTheme, palette, withOpacity } from '@/ui/theme';
 import { SwipeTabs } from '@/ui/swipe-tabs';
 import { IconButton, TopBar } from '@/ui/top-bar';
@@ -337,16 +337,7 @@ function DepensesTab({
       keyExtractor={(_, i) => String(i)}
       renderItem={({ item }) => <ExpenseRowView item={item} />}
       contentContainerStyle={styles.list}
-      refreshControl={
-        // The load itself shows the spinner in place of the list.
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[palette.accent]}
-          tintColor={palette.accent}
-          progressBackgroundColor={palette.surface}
-        />
-      }
+      refreshControl={pullToRefresh(onRefresh)}
     />
   );
 }
