@@ -3,6 +3,9 @@
 // (BENCH_RUNS sets the number of samples.) The same measurement under Hermes: npm run bench:hermes
 import { decoders, runDecodeBench } from './decode-fixture';
 
+// What a release build runs: development-only checks off.
+(globalThis as { __DEV__?: boolean }).__DEV__ = false;
+
 const met = runDecodeBench({
   now: () => performance.now(),
   print: (line) => console.log(line),

@@ -30,7 +30,12 @@ const bundle = buildSync({
       paths: { '@/*': ['./src/*'] },
     },
   },
-  define: { BENCH_SAMPLES: String(samples), 'process.env.NODE_ENV': '"production"' },
+  // What a release build runs: development-only checks off.
+  define: {
+    BENCH_SAMPLES: String(samples),
+    'process.env.NODE_ENV': '"production"',
+    __DEV__: 'false',
+  },
   logLevel: 'warning',
 }).outputFiles[0].text;
 

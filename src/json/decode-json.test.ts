@@ -99,6 +99,22 @@ describe.each(ways)('decodeJson, %s', (_way, writtenAt) => {
     // Integer-like keys come first in the parsed object, not in the text.
     ['{"b": {"n": 1.0}, "1": {"n": 1}}', ['b', 'n'], true],
     ['{"b": {"n": 1.0}, "1": {"n": 1}}', ['1', 'n'], false],
+    // Containers found by the names written before their brackets.
+    ['{"a" : {"n": 1.0}}', ['a', 'n'], true],
+    ['{"\\u0061": {"n": 1.0}}', ['a', 'n'], true],
+    ['{":": {"n": 1.0}}', [':', 'n'], true],
+    ['{"s": "\\"t\\": {", "t": {"n": 1.0}}', ['t', 'n'], true],
+    [
+      '{"c1": {}, "c2": {}, "c3": {}, "c4": {}, "c5": {}, "c6": [], "c7": [], "c8": [], "d": {"n": 1.0}}',
+      ['d', 'n'],
+      true,
+    ],
+    // Names guessed from the order of the records before, and refused when they differ
+    // (written without spaces, as the guess is only tried then).
+    ['{"l":[{"b":1.0,"c":2.0},{"b":1.0,"xc":2.0,"c":2}]}', ['l', 1, 'xc'], true],
+    ['{"l":[{"b":1.0,"c":2.0},{"b":1.0,"xc":2.0,"c":2}]}', ['l', 1, 'c'], false],
+    ['{"l":[{"b":1.0,"c":2.0},{"b":1.0,"a\\"c":2.0,"c":2}]}', ['l', 1, 'a"c'], true],
+    ['{"l":[{"b":1.0,"c":2.0},{"b":1.0,"a\\"c":2.0,"c":2}]}', ['l', 1, 'c'], false],
     // A repeated key keeps its last value; what its earlier values held counts for it.
     ['{"a": {"n": 1.0}, "a": {"n": 1}}', ['a', 'n'], true],
     ['{"a": 1, "b": {"n": 1}, "a": {"n": 1.0}}', ['a', 'n'], true],
@@ -121,7 +137,8 @@ describe('decodeJson', () => {
 
   it('decodes a top-level number, an empty text and refuses broken text', () => {
     expect(decodeJson('7.0')).toBe(7);
-    expect(decodeJson('  ')).toBeNull();
+    expect(['', '  ', '\n\t'].map(decodeJson)).toEqual([null, null, null]);
+    expect(decodeJson(' {"a": 1} ')).toEqual({ a: 1 });
     expect(() => decodeJson('{"a": 1.0')).toThrow(DecodeError);
     expect(() => decodeJson('<html>')).toThrow(DecodeError);
   });

@@ -21,18 +21,23 @@ function mark(holder: object, key: string) {
 }
 
 // Every member name noted by any reply (candidates' names, marked members): an integer
-// read under any other name needs no lookup at all. The set only grows, as the end of a
-// reply is never seen, hence the bound: past it, every read looks its reply up.
-const notedNames = new Set<string>();
+// read under any other name needs no lookup at all. The table only grows, as the end of a
+// reply is never seen, hence the bound: past it, every read looks its reply up. A table
+// without prototype, not a Set: under Hermes its lookup costs about half.
+let notedNames: Record<string, true> = Object.create(null) as Record<string, true>;
+let notedCount = 0;
 const MAX_NOTED_NAMES = 10_000;
 let everyNameNoted = false;
 
 function noteName(name: string) {
-  if (everyNameNoted) return;
-  if (notedNames.size >= MAX_NOTED_NAMES) {
+  if (everyNameNoted || notedNames[name] === true) return;
+  if (notedCount >= MAX_NOTED_NAMES) {
     everyNameNoted = true;
-    notedNames.clear();
-  } else notedNames.add(name);
+    notedNames = Object.create(null) as Record<string, true>;
+  } else {
+    notedNames[name] = true;
+    notedCount++;
+  }
 }
 
 const QUOTE = 34;
@@ -420,8 +425,31 @@ type Reply = {
 // a hidden property defined on each container.
 const replyOf = new WeakMap<object, Reply>();
 
-/** Links every container of a decoded value to its reply; no recursion, any depth. */
-function linkContainers(root: object, reply: Reply) {
+/**
+ * The names of the members that hold an object or a list, read off the text before each
+ * bracket; null when one cannot be told. A bracket inside a string adds a name at worst.
+ */
+function containerNames(text: string): string[] | null {
+  const names = nameSet();
+  for (let at = text.indexOf('{'); at >= 0; at = text.indexOf('{', at + 1)) {
+    if (!addNameAt(text, at, names)) return null;
+  }
+  for (let at = text.indexOf('['); at >= 0; at = text.indexOf('[', at + 1)) {
+    if (!addNameAt(text, at, names)) return null;
+  }
+  return [...names.all];
+}
+
+// Past this many container names, reading each member costs less than looking each name up.
+const MAX_LOOKED_UP_NAMES = 8;
+
+/**
+ * Links every container of a decoded value to its reply; no recursion, any depth. An
+ * object's containers are looked up by the names that hold one anywhere in the text
+ * (null: read every member), so that a record's scalar members are never read here.
+ */
+function linkContainers(root: object, reply: Reply, holding: string[] | null) {
+  const lookUp = holding !== null && holding.length <= MAX_LOOKED_UP_NAMES ? holding : null;
   const pending: object[] = [root];
   while (pending.length > 0) {
     const container = pending.pop() as object;
@@ -430,6 +458,14 @@ function linkContainers(root: object, reply: Reply) {
       for (let i = 0; i < container.length; i++) {
         const item: unknown = container[i];
         if (typeof item === 'object' && item !== null) pending.push(item);
+      }
+    } else if (lookUp !== null) {
+      for (let k = 0; k < lookUp.length; k++) {
+        const item = (container as Holder)[lookUp[k]];
+        // hasOwn: a missing "__proto__" reads the prototype.
+        if (typeof item === 'object' && item !== null && hasOwn(container, lookUp[k])) {
+          pending.push(item);
+        }
       }
     } else {
       for (const key in container as Holder) {
@@ -440,26 +476,59 @@ function linkContainers(root: object, reply: Reply) {
   }
 }
 
+/** A member name as written before its value, and the name met after it last time. */
+type NameEntry = { written: string; next: NameEntry | null };
+
+/**
+ * Member names read off a text. A list reply repeats its names, mostly in the same order:
+ * each is first guessed from the one before and compared in place, as a native search
+ * costs less under Hermes than reading the name back to its opening quote.
+ */
+type NameSet = { all: Set<string>; entries: Map<string, NameEntry>; last: NameEntry | null };
+
+const nameSet = (): NameSet => ({ all: new Set(), entries: new Map(), last: null });
+
 /**
  * Adds the member name written before the value at `start`; false when it cannot be told.
  * A value in a list has none (list holders are always marked), nor one inside a string;
  * a name read off text inside a string only costs a marking.
  */
-function addNameAt(text: string, start: number, names: Set<string>): boolean {
-  // "name":7.0, the usual form, read without the general reader.
-  if (text.charCodeAt(start - 1) === COLON && text.charCodeAt(start - 2) === QUOTE) {
-    const open = text.lastIndexOf('"', start - 3);
-    if (open >= 0 && text.charCodeAt(open - 1) !== BACKSLASH) {
-      const raw = text.slice(open + 1, start - 2);
-      if (!raw.includes('\\')) {
-        names.add(raw);
+function addNameAt(text: string, start: number, names: NameSet): boolean {
+  const before = text[start - 1];
+  // "name":7.0, the usual form, read without the general reader. A guessed name holds no
+  // quote nor backslash, so an unescaped quote before it opens it.
+  if (before === ':') {
+    const guess = names.last === null ? null : names.last.next;
+    if (guess !== null) {
+      const open = start - guess.written.length;
+      if (text.startsWith(guess.written, open) && text[open - 1] !== '\\') {
+        names.last = guess;
         return true;
       }
     }
+    if (text[start - 2] === '"') {
+      const open = text.lastIndexOf('"', start - 3);
+      if (open >= 0 && text[open - 1] !== '\\') {
+        const raw = text.slice(open + 1, start - 2);
+        if (!raw.includes('\\')) {
+          let entry = names.entries.get(raw);
+          if (entry === undefined) {
+            entry = { written: `"${raw}":`, next: null };
+            names.entries.set(raw, entry);
+            names.all.add(raw);
+          }
+          if (names.last !== null) names.last.next = entry;
+          names.last = entry;
+          return true;
+        }
+      }
+    }
   }
+  // Right after a comma or a bracket: an item of a list, or text inside a string.
+  if (before === ',' || before === '[') return true;
   const name = memberName(text, start);
   if (name === UNSURE) return false;
-  if (name !== NOT_A_MEMBER) names.add(name);
+  if (name !== NOT_A_MEMBER) names.all.add(name);
   return true;
 }
 
@@ -467,30 +536,40 @@ function addNameAt(text: string, start: number, names: Set<string>): boolean {
 function candidateNames(text: string): Set<string> | null | undefined {
   const found = wholeCandidates(text);
   if (found.length === 0) return undefined;
-  const names = new Set<string>();
+  const names = nameSet();
   for (let k = 0; k < found.length; k += 2) if (!addNameAt(text, found[k], names)) return null;
-  return names;
+  return names.all;
 }
 
 /**
  * The same for a text without exponents, cheaper: the names before every number whose
  * point may make it whole, without reading the number through (1.05 counts too).
+ * Characters are compared as strings: under Hermes, text[i] costs half a charCodeAt call.
  */
 function pointNames(text: string): Set<string> | null | undefined {
-  let names: Set<string> | undefined;
+  let names: NameSet | undefined;
   for (let at = text.indexOf('.'); at > 0; at = text.indexOf('.', at + 1)) {
-    // Inlined digit test: most points are in texts, and a call per point shows.
-    let c = text.charCodeAt(at - 1);
-    if (c < 48 || c > 57 || !pointMayBeWhole(text, at)) continue;
+    // pointMayBeWhole, inlined: most points are in texts or in plain decimals, and a call
+    // per point shows.
+    if (text[at + 1] !== '0') {
+      const after = text[at + 8];
+      if (!(after >= '0' && after <= '9')) {
+        const before = text[at - 8];
+        if (!(before >= '0' && before <= '9')) continue;
+      }
+    }
     let start = at - 1;
-    while (start > 0 && (c = text.charCodeAt(start - 1)) >= 48 && c <= 57) start--;
-    if (start > 0 && c === MINUS) c = start-- > 1 ? text.charCodeAt(start - 1) : 0;
+    let c = text[start];
+    if (!(c >= '0' && c <= '9')) continue;
+    while (start > 0 && (c = text[start - 1]) >= '0' && c <= '9') start--;
+    if (start > 0 && c === '-') c = start-- > 1 ? text[start - 1] : '';
     // A point inside a word ("v1.0") is text.
-    if (start > 0 && c !== COLON && c !== COMMA && c !== OPEN_LIST && !isSpace(c)) continue;
-    names ??= new Set();
+    const separated = c === ':' || c === ',' || c === '[' || c === ' ' || c === '\n';
+    if (start > 0 && !separated && c !== '\r' && c !== '\t') continue;
+    names ??= nameSet();
     if (!addNameAt(text, start, names)) return null;
   }
-  return names;
+  return names?.all;
 }
 
 function markReply(reply: Reply) {
@@ -509,11 +588,12 @@ function markReply(reply: Reply) {
  * An empty text decodes to null.
  */
 export function decodeJson(text: string): JsonValue {
-  if (text.trim() === '') return null;
   let value: JsonValue;
   try {
     value = JSON.parse(text) as JsonValue;
   } catch {
+    // Only a refused text is trimmed: a copy of a whole reply costs under Hermes.
+    if (text.trim() === '') return null;
     throw new DecodeError('Réponse JSON illisible');
   }
   if (typeof value !== 'object' || value === null) return value; // a lone number has no holder
@@ -524,7 +604,7 @@ export function decodeJson(text: string): JsonValue {
     markReply(reply); // rare: the marks name themselves
   else {
     names.forEach(noteName);
-    linkContainers(value, reply);
+    linkContainers(value, reply, containerNames(text));
   }
   return value;
 }
@@ -533,7 +613,20 @@ export function decodeJson(text: string): JsonValue {
 export function isWrittenWithFraction(holder: object, key: string | number): boolean {
   const name = typeof key === 'string' ? key : String(key);
   // List items have no name: their holders are always looked up.
-  if (!everyNameNoted && !notedNames.has(name) && !Array.isArray(holder)) return false;
+  if (!everyNameNoted && notedNames[name] !== true && !Array.isArray(holder)) return false;
+  return lookUpMarks(holder, name);
+}
+
+/**
+ * The same for a member of an object, never a list, as the kind readers ask: cheaper, which
+ * shows over the hundred thousand reads of a list reply.
+ */
+export function isMemberWrittenWithFraction(map: object, name: string): boolean {
+  if (!everyNameNoted && notedNames[name] !== true) return false;
+  return lookUpMarks(map, name);
+}
+
+function lookUpMarks(holder: object, name: string): boolean {
   // No reply: marked as soon as decoded, or not decoded here.
   const reply = replyOf.get(holder);
   if (reply !== undefined && !reply.marked) {

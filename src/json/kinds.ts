@@ -1,4 +1,4 @@
-import { isWrittenWithFraction } from './decode-json';
+import { isMemberWrittenWithFraction } from './decode-json';
 import { DecodeError, isJsonMap, kindName, type JsonMap, type JsonValue } from './json-value';
 
 // Kind readers shared by every record. A missing key and a null value are both "absent":
@@ -13,7 +13,7 @@ function wrongKind(key: string, expected: string, value: unknown): DecodeError {
 export function optInt(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   // value % 1: a call to Number.isInteger costs more under the phone's interpreter.
-  if (typeof value === 'number' && value % 1 === 0 && !isWrittenWithFraction(map, key)) {
+  if (typeof value === 'number' && value % 1 === 0 && !isMemberWrittenWithFraction(map, key)) {
     if (value > Number.MAX_SAFE_INTEGER || value < -Number.MAX_SAFE_INTEGER) {
       throw new DecodeError(`« ${key} » : entier hors limites`);
     }

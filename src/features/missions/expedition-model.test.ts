@@ -116,7 +116,7 @@ describe('ExpeditionModel.fromJson', () => {
     });
   });
 
-  it('is immutable', () => {
+  it('is frozen in development builds', () => {
     const m = mission('{"id": 7, "etiquettes": [{"id": 1}]}');
     expect(Object.isFrozen(m)).toBe(true);
     expect(Object.isFrozen(m.etiquettes)).toBe(true);

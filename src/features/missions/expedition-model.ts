@@ -19,9 +19,12 @@ const MODE_EMOJI = new Map<string, string>([
   ['fluvial', '⛵'],
 ]);
 
-// Records are frozen object literals on the class's prototype, built once all keys are
-// read: under Hermes a class constructor that sets each field costs several times as much,
-// over a list of thousands of labels. The constructor only keeps others from building one.
+// Records are object literals on the class's prototype, built once all keys are read: under
+// Hermes a class constructor that sets each field costs several times as much, over a list
+// of thousands of labels. The constructor only keeps others from building one.
+// readonly keeps the code from writing a record; development builds also freeze each one so
+// that a stray write fails loudly. Release builds skip it: under Hermes, freezing costs a
+// quarter of building a list's records.
 export class EtiquetteModel {
   readonly sscc!: string;
   readonly numeroColis!: number;
@@ -48,7 +51,7 @@ export class EtiquetteModel {
     textValue(json.numero_lot, 'numero_lot');
     textValue(json.numero_serie, 'numero_serie');
     const nbScans = optInt(json, 'nb_scans') ?? 0;
-    return Object.freeze({
+    const record = {
       __proto__: EtiquetteModel.prototype,
       sscc,
       numeroColis,
@@ -57,7 +60,9 @@ export class EtiquetteModel {
       description,
       poidsKg,
       nbScans,
-    }) as unknown as EtiquetteModel;
+    };
+    if (__DEV__) Object.freeze(record);
+    return record as unknown as EtiquetteModel;
   }
 }
 
@@ -166,7 +171,8 @@ export class ExpeditionModel {
       }
     }
     textValue(json.updated_at, 'updated_at');
-    return Object.freeze({
+    if (__DEV__) Object.freeze(etiquettes);
+    const record = {
       __proto__: ExpeditionModel.prototype,
       id,
       reference,
@@ -205,7 +211,9 @@ export class ExpeditionModel {
       douaneRequise,
       adrClasse,
       clientNom,
-      etiquettes: Object.freeze(etiquettes),
-    }) as unknown as ExpeditionModel;
+      etiquettes,
+    };
+    if (__DEV__) Object.freeze(record);
+    return record as unknown as ExpeditionModel;
   }
 }
