@@ -178,3 +178,59 @@ describe.each([
     expect(fetches(family)).toBe(before);
   });
 });
+
+describe.each([
+  ['mission list', LIST],
+  ['freight exchange', BOURSE],
+  ['mission detail', DETAIL],
+])('a %s member that failed without data', (_, family) => {
+  it.each(['shown', 'hidden'] as const)(
+    'keeps its error on screen while it fetches again after an invalidation made while %s',
+    async (when) => {
+      // The second reply waits until released, so that the screen can be watched meanwhile.
+      let release = () => {};
+      server.on(family.route, () =>
+        failing
+          ? { status: 500, json: { message: 'Panne' } }
+          : new Promise((resolve) => {
+              release = () => resolve({ json: family.body });
+            }),
+      );
+      const seen: string[] = [];
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <QueryClientProvider client={client}>{children}</QueryClientProvider>
+      );
+      const watch = () =>
+        renderHook(
+          () => {
+            const result = family.use();
+            seen.push(result.status);
+            return result;
+          },
+          { wrapper },
+        );
+
+      let view = when === 'shown' ? watch() : null;
+      if (view) await waitFor(() => expect(view?.result.current.status).toBe('error'));
+      else await failedMember(family, 'first fetch');
+      const before = fetches(family);
+      const failure = client.getQueryState(family.key())?.error;
+      expect(failure).toBeInstanceOf(Error);
+      failing = false;
+      seen.length = 0;
+      // Not awaited: the invalidation settles with the held reply.
+      act(() => void client.invalidateQueries({ queryKey: family.key() }));
+      view ??= watch();
+      await waitFor(() => expect(fetches(family)).toBe(before + 1));
+      expect(view.result.current).toMatchObject({
+        status: 'error',
+        fetchStatus: 'fetching',
+        error: failure,
+      });
+
+      await act(async () => release());
+      await waitFor(() => expect(view?.result.current.status).toBe('success'));
+      expect(seen).not.toContain('pending');
+    },
+  );
+});

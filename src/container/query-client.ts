@@ -7,29 +7,38 @@ import {
 } from '@tanstack/react-query';
 
 /**
+ * Meta flag of a family whose failed members fetch again whenever a screen starts showing
+ * them, invalidated or not.
+ */
+export const RETRY_WHEN_SHOWN = 'retryWhenShown';
+
+/**
  * The app's query client: every member fetches once and then only after an invalidation,
  * when a screen shows it (at once when one shows it already).
  *
  * TanStack flags a failed member as invalidated by itself and then ignores invalidating it,
  * so neither `retryOnMount` nor `refetchOnMount` can tell "failed" from "failed, then
  * invalidated". Failed members therefore carry their own mark: set by an invalidation,
- * cleared when the member fetches.
+ * cleared when the member fetches. A marked member fetches as a screen starts showing it.
+ *
+ * TanStack also forgets the error of a member without data as soon as it fetches again,
+ * and its screen would fall back to the spinner: the error stays until the new result
+ * replaces it, as data does.
  */
 class AppQueryClient extends QueryClient {
   private readonly invalidatedFailures: WeakSet<Query>;
 
   constructor() {
     const invalidatedFailures = new WeakSet<Query>();
-    const fetchOnMount = (query: Query) =>
-      query.state.status !== 'error' || invalidatedFailures.has(query);
+    // Failed members never fetch on mount by themselves: the cache starts an invalidated
+    // one's fetch itself (below), so that the screen's first frame shows the error.
+    const fetchOnMount = (query: Query) => query.state.status !== 'error';
     super({
       defaultOptions: {
         queries: {
           staleTime: Infinity,
           gcTime: Infinity,
           retry: false,
-          // A failed member without data, and one whose refresh failed, fetch again when
-          // shown only after an invalidation; the others follow their staleness as usual.
           retryOnMount: fetchOnMount,
           refetchOnMount: fetchOnMount,
           refetchOnWindowFocus: false,
@@ -41,9 +50,23 @@ class AppQueryClient extends QueryClient {
       },
     });
     this.invalidatedFailures = invalidatedFailures;
+    const lastErrors = new WeakMap<Query, unknown>();
     this.getQueryCache().subscribe((event) => {
-      if (event.type === 'updated' && event.action.type === 'fetch') {
-        invalidatedFailures.delete(event.query);
+      if (event.type === 'observerAdded') {
+        const { query } = event;
+        const retried = query.state.status === 'error' && query.meta?.[RETRY_WHEN_SHOWN] === true;
+        if (retried || invalidatedFailures.has(query)) void event.observer.refetch();
+        return;
+      }
+      if (event.type !== 'updated') return;
+      const { query, action } = event;
+      if (action.type === 'error') lastErrors.set(query, action.error);
+      else if (action.type === 'success') lastErrors.delete(query);
+      else if (action.type === 'fetch') {
+        invalidatedFailures.delete(query);
+        if (query.state.status === 'pending' && lastErrors.has(query)) {
+          query.setState({ status: 'error', error: lastErrors.get(query) as Error });
+        }
       }
     });
   }

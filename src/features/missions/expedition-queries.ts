@@ -2,6 +2,7 @@ import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query
 
 import type { ApiService } from '@/api/api-service';
 import { useContainer } from '@/container/app-container';
+import { RETRY_WHEN_SHOWN } from '@/container/query-client';
 
 import type { ExpeditionModel } from './expedition-model';
 
@@ -33,8 +34,7 @@ export function expeditionDetailProvider(api: ApiService, id: number) {
   return queryOptions<ExpeditionModel>({
     queryKey: expeditionDetailKey(id),
     queryFn: () => api.getExpedition(id),
-    retryOnMount: true,
-    refetchOnMount: true,
+    meta: { [RETRY_WHEN_SHOWN]: true },
   });
 }
 
