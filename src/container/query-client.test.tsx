@@ -64,6 +64,12 @@ const DETAIL: Family = {
   use: () => useQuery(expeditionDetailProvider(api, 7)),
 };
 
+const EVERY_FAMILY: [string, Family][] = [
+  ['mission list', LIST],
+  ['freight exchange', BOURSE],
+  ['mission detail', DETAIL],
+];
+
 function serve(family: Family) {
   server.on(family.route, () =>
     failing ? { status: 500, json: { message: 'Panne' } } : { json: family.body },
@@ -109,11 +115,7 @@ async function failedMember(family: Family, after: 'first fetch' | 'refresh') {
   view.unmount();
 }
 
-describe.each([
-  ['mission list', LIST],
-  ['freight exchange', BOURSE],
-  ['mission detail', DETAIL],
-])('a failed %s member', (_, family) => {
+describe.each(EVERY_FAMILY)('a failed %s member', (_, family) => {
   it.each(['first fetch', 'refresh'] as const)(
     'failed on its %s, fetches again when shown after an invalidation made while hidden',
     async (after) => {
@@ -179,11 +181,7 @@ describe.each([
   });
 });
 
-describe.each([
-  ['mission list', LIST],
-  ['freight exchange', BOURSE],
-  ['mission detail', DETAIL],
-])('a %s member that failed without data', (_, family) => {
+describe.each(EVERY_FAMILY)('a %s member that failed without data', (_, family) => {
   it.each(['shown', 'hidden'] as const)(
     'keeps its error on screen while it fetches again after an invalidation made while %s',
     async (when) => {
