@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQuery } from '@tanstack/react-query';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
@@ -16,6 +8,7 @@ import { isWrittenWithFraction } from '@/json/decode-json';
 import type { JsonMap } from '@/json/json-value';
 import { toText } from '@/json/kinds';
 import { decimalForm } from '@/format/decimal';
+import { pullToRefresh } from '@/ui/pull-to-refresh';
 import { IconButton, TopBar } from '@/ui/top-bar';
 import { palette, withOpacity } from '@/ui/theme';
 import { useMounted } from '@/ui/use-mounted';
@@ -85,14 +78,7 @@ export function BourseScreen() {
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <OfferCard offer={item} onApply={apply} />}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={refresh}
-            tintColor={palette.accent}
-            colors={[palette.accent]}
-          />
-        }
+        refreshControl={pullToRefresh(refresh)}
       />
     );
   }
