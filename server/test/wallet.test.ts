@@ -284,9 +284,15 @@ describe('receipt upload', () => {
     expect(back.statusCode).toBe(200);
     expect(back.headers['content-type']).toBe('image/jpeg');
     expect(back.rawPayload.equals(photo)).toBe(true);
-    expect(
-      (await server.app.inject({ url: listed.ticket, headers: bearer(otherToken) })).statusCode,
-    ).toBe(404);
+    // HEAD runs the same checks as GET: another driver's receipt, or no token, is refused.
+    const status = async (method: 'GET' | 'HEAD', headers: Record<string, string>) =>
+      (await server.app.inject({ method, url: listed.ticket, headers })).statusCode;
+    expect([
+      await status('GET', bearer(otherToken)),
+      await status('HEAD', bearer(otherToken)),
+      await status('HEAD', {}),
+      await status('HEAD', bearer(token)),
+    ]).toEqual([404, 404, 401, 200]);
   });
 
   it('replaces an earlier receipt and removes its file', async () => {
