@@ -26,21 +26,20 @@ export const RETRY_WHEN_SHOWN = 'retryWhenShown';
  * replaces it, as data does.
  */
 class AppQueryClient extends QueryClient {
-  private readonly invalidatedFailures: WeakSet<Query>;
+  private readonly invalidatedFailures = new WeakSet<Query>();
+  private readonly lastErrors = new WeakMap<Query, unknown>();
 
   constructor() {
-    const invalidatedFailures = new WeakSet<Query>();
-    // Failed members never fetch on mount by themselves: the cache starts an invalidated
-    // one's fetch itself (below), so that the screen's first frame shows the error.
-    const fetchOnMount = (query: Query) => query.state.status !== 'error';
     super({
       defaultOptions: {
         queries: {
           staleTime: Infinity,
           gcTime: Infinity,
           retry: false,
-          retryOnMount: fetchOnMount,
-          refetchOnMount: fetchOnMount,
+          // Failed members never fetch on mount by themselves: the cache starts the fetch of
+          // an invalidated one (below), so that the screen's first frame shows the error.
+          retryOnMount: false,
+          refetchOnMount: (query) => query.state.status !== 'error',
           refetchOnWindowFocus: false,
           refetchOnReconnect: false,
           // The default pauses offline: an endless spinner, and requests sent minutes later.
@@ -49,23 +48,21 @@ class AppQueryClient extends QueryClient {
         mutations: { retry: false, networkMode: 'always' },
       },
     });
-    this.invalidatedFailures = invalidatedFailures;
-    const lastErrors = new WeakMap<Query, unknown>();
     this.getQueryCache().subscribe((event) => {
       if (event.type === 'observerAdded') {
         const { query } = event;
         const retried = query.state.status === 'error' && query.meta?.[RETRY_WHEN_SHOWN] === true;
-        if (retried || invalidatedFailures.has(query)) void event.observer.refetch();
+        if (retried || this.invalidatedFailures.has(query)) void event.observer.refetch();
         return;
       }
       if (event.type !== 'updated') return;
       const { query, action } = event;
-      if (action.type === 'error') lastErrors.set(query, action.error);
-      else if (action.type === 'success') lastErrors.delete(query);
+      if (action.type === 'error') this.lastErrors.set(query, action.error);
+      else if (action.type === 'success') this.lastErrors.delete(query);
       else if (action.type === 'fetch') {
-        invalidatedFailures.delete(query);
-        if (query.state.status === 'pending' && lastErrors.has(query)) {
-          query.setState({ status: 'error', error: lastErrors.get(query) as Error });
+        this.invalidatedFailures.delete(query);
+        if (query.state.status === 'pending' && this.lastErrors.has(query)) {
+          query.setState({ status: 'error', error: this.lastErrors.get(query) as Error });
         }
       }
     });
