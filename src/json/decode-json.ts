@@ -431,11 +431,10 @@ const replyOf = new WeakMap<object, Reply>();
  */
 function containerNames(text: string): string[] | null {
   const names = nameSet();
-  for (let at = text.indexOf('{'); at >= 0; at = text.indexOf('{', at + 1)) {
-    if (!addNameAt(text, at, names)) return null;
-  }
-  for (let at = text.indexOf('['); at >= 0; at = text.indexOf('[', at + 1)) {
-    if (!addNameAt(text, at, names)) return null;
+  for (const bracket of ['{', '[']) {
+    for (let at = text.indexOf(bracket); at >= 0; at = text.indexOf(bracket, at + 1)) {
+      if (!addNameAt(text, at, names)) return null;
+    }
   }
   return [...names.all];
 }
