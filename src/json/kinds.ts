@@ -83,10 +83,6 @@ export function listValue(value: JsonValue | undefined, key: string): JsonValue[
   return value;
 }
 
-export function optList(map: JsonMap, key: string): JsonValue[] | undefined {
-  return listValue(map[key], key);
-}
-
 /** A reply or element that must be an object. */
 export function asMap(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) {
