@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
+import { flatStyle } from '@/test/flat-style';
 import { createTestContainer, PHONE_WITH_BARS, TestProviders } from '@/test/render';
 
 describe('the message bar and the system navigation bar', () => {
@@ -23,7 +24,7 @@ describe('the message bar and the system navigation bar', () => {
     );
     act(() => container.messages.show('✅ Statut mis à jour', 'success', 4000));
     const layer = screen.getByTestId('message-layer');
-    const style = StyleSheet.flatten(layer.props.style as StyleProp<ViewStyle>);
+    const style = flatStyle(layer);
     expect(style.paddingBottom).toBe(above);
     expect(style.bottom).toBe(0);
   });

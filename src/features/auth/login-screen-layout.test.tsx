@@ -1,17 +1,11 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import {
-  DeviceEventEmitter,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { DeviceEventEmitter, ScrollView, TextInput } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
 import { NotFoundScreen } from '@/features/home/not-found-screen';
 import { createTestContainer, PHONE_WITH_BARS } from '@/test/render';
 import { renderRoutes } from '@/test/render-routes';
+import { flatStyle } from '@/test/flat-style';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { palette } from '@/ui/theme';
 
@@ -38,9 +32,6 @@ function renderAt(path: string) {
   );
 }
 
-const flat = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as StyleProp<ViewStyle>);
-
 describe('the system navigation bar area', () => {
   it.each([
     ['the sign-in page', '/login', 'Connexion'],
@@ -49,7 +40,7 @@ describe('the system navigation bar area', () => {
     renderAt(path);
     await screen.findByText(text);
     const fills = screen.getAllByTestId('navigation-bar-fill');
-    expect(fills.map(flat)).toEqual([{ height: 34, backgroundColor: palette.surface }]);
+    expect(fills.map(flatStyle)).toEqual([{ height: 34, backgroundColor: palette.surface }]);
   });
 });
 
@@ -98,7 +89,7 @@ describe('the sign-in page and the keyboard', () => {
         endCoordinates: { screenX: 0, screenY: 508, width: 390, height: 336 },
       });
     });
-    expect(flat(screen.getByTestId('keyboard-avoiding')).paddingBottom).toBe(302);
+    expect(flatStyle(screen.getByTestId('keyboard-avoiding')).paddingBottom).toBe(302);
     expect(scrollToEnd).toHaveBeenCalled();
   });
 });

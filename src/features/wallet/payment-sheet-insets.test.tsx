@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
 import { createTestContainer, PHONE_WITH_BARS, TestProviders } from '@/test/render';
+import { flatStyle } from '@/test/flat-style';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { settle } from '@/test/settle';
 
@@ -17,9 +18,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const flat = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as StyleProp<ViewStyle>);
-
 function renderSheet() {
   return render(
     <TestProviders container={container} metrics={PHONE_WITH_BARS} messageBar={false}>
@@ -32,7 +30,7 @@ describe('the payment sheet and the system navigation bar', () => {
   it('ends its content above the bar', async () => {
     renderSheet();
     await settle();
-    expect(flat(screen.getByTestId('payment-sheet')).paddingBottom).toBe(34);
+    expect(flatStyle(screen.getByTestId('payment-sheet')).paddingBottom).toBe(34);
   });
 
   it('rises by the keyboard less the bar it already clears', async () => {
@@ -48,6 +46,6 @@ describe('the payment sheet and the system navigation bar', () => {
         duration: 0,
       });
     });
-    expect(flat(screen.getByTestId('payment-layer')).paddingBottom).toBe(336 - 34);
+    expect(flatStyle(screen.getByTestId('payment-layer')).paddingBottom).toBe(336 - 34);
   });
 });
