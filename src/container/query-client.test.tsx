@@ -76,8 +76,7 @@ function serve(family: Family) {
   );
 }
 
-const fetches = (family: Family) =>
-  server.requests.filter((r) => `${r.method} ${r.path}` === family.route).length;
+const fetches = (family: Family) => server.requestsTo(family.route).length;
 
 function show(family: Family) {
   const wrapper = ({ children }: { children: ReactNode }) => (

@@ -334,8 +334,7 @@ describe('tracking on a phone, through the notifier to the backend', () => {
   let server: TestServer;
   let run: Run;
   let container: AppContainer;
-  const uploads = () =>
-    server.requests.filter((r) => r.method === 'POST' && r.path === '/tracking/position');
+  const uploads = () => server.requestsTo('POST /tracking/position');
   const state = () => container.location.store.getState();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 

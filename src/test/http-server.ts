@@ -21,6 +21,8 @@ export interface TestServer {
   requests: SeenRequest[];
   /** Answer for "METHOD /path" (path without the base, query included), or a catch-all. */
   on(route: string, handler: Handler | Reply): void;
+  /** The requests received for "METHOD /path", in the same form as `on`. */
+  requestsTo(route: string): SeenRequest[];
   close(): Promise<void>;
 }
 
@@ -74,6 +76,9 @@ export async function startTestServer(prefix = '/api/v1'): Promise<TestServer> {
     requests,
     on(route, handler) {
       routes.set(route, typeof handler === 'function' ? handler : () => handler);
+    },
+    requestsTo(route) {
+      return requests.filter((r) => `${r.method} ${r.path}` === route);
     },
     close() {
       for (const socket of sockets) socket.destroy();

@@ -32,8 +32,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const listRequests = () =>
-  server.requests.filter((r) => r.method === 'GET' && r.path === '/bourse');
+const listRequests = () => server.requestsTo('GET /bourse');
 const cards = () => screen.queryAllByTestId('offer-card');
 const cardTexts = (card: ReturnType<typeof cards>[number]) =>
   within(card)

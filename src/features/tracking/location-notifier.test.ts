@@ -10,8 +10,7 @@ let server: TestServer;
 let gps: FakeLocation;
 let container: AppContainer;
 
-const uploads = () =>
-  server.requests.filter((r) => r.method === 'POST' && r.path === '/tracking/position');
+const uploads = () => server.requestsTo('POST /tracking/position');
 const state = () => container.location.store.getState();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 

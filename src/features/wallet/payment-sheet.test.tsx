@@ -30,7 +30,7 @@ function held(reply: Reply) {
 }
 
 function seen(path: string): SeenRequest[] {
-  return server.requests.filter((r) => r.method === 'POST' && r.path === path);
+  return server.requestsTo(`POST ${path}`);
 }
 
 function reads(): number {
