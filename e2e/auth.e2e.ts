@@ -1,27 +1,14 @@
-import { DEMO_EMAIL, startBackend, type Backend } from './support/backend';
-import { navSection, openApp, signIn, signInDemo, type AppSession } from './support/browser';
+import { DEMO_EMAIL } from './support/backend';
+import { navSection, signIn, signInDemo } from './support/browser';
+import { appPerTest } from './support/session';
 
-let backend: Backend;
-let app: AppSession;
+const session = appPerTest();
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.stop();
-});
-beforeEach(async () => {
-  app = await openApp(backend);
-});
-afterEach(async () => {
-  await app?.close();
-});
-
-const path = () => new URL(app.page.url()).pathname;
-const section = (name: string) => navSection(app.page, name);
+const path = () => new URL(session.app.page.url()).pathname;
+const section = (name: string) => navSection(session.app.page, name);
 
 test('a wrong password shows the backend message and keeps the form', async () => {
-  const { page } = app;
+  const { page } = session.app;
   await page.getByRole('button', { name: 'Se connecter' }).waitFor();
   expect(path()).toBe('/login');
   await signIn(page, 'mauvais-mot-de-passe');
@@ -34,8 +21,8 @@ test('a wrong password shows the backend message and keeps the form', async () =
 });
 
 test('the demo sign-in lands in the shell on the missions, and each section has its location', async () => {
-  const { page } = app;
-  await signInDemo(page, backend);
+  const { page } = session.app;
+  await signInDemo(page, session.backend);
   await page.getByText('Mes Missions').first().waitFor();
   await page.getByText('Karim Benali').first().waitFor();
   expect(path()).toBe('/');
@@ -50,7 +37,7 @@ test('the demo sign-in lands in the shell on the missions, and each section has 
   ]) {
     await section(name).click();
     await page.waitForURL((url) => url.pathname === location);
-    await app.page.waitForFunction(
+    await session.app.page.waitForFunction(
       (label) =>
         document
           .querySelector(`[aria-label="Navigation principale"] [aria-label="${label}"]`)
@@ -61,8 +48,8 @@ test('the demo sign-in lands in the shell on the missions, and each section has 
 });
 
 test('"/login" reached inside the app once signed in goes to "/"', async () => {
-  const { page } = app;
-  await signInDemo(page, backend);
+  const { page } = session.app;
+  await signInDemo(page, session.backend);
   await section('Wallet').click();
   await page.waitForURL((url) => url.pathname === '/wallet');
   await page.evaluate(() => {
@@ -74,8 +61,8 @@ test('"/login" reached inside the app once signed in goes to "/"', async () => {
 });
 
 test('a reload starts signed out on "/login", whatever the address', async () => {
-  const { page } = app;
-  await signInDemo(page, backend);
+  const { page } = session.app;
+  await signInDemo(page, session.backend);
   await section('Bourse').click();
   await page.waitForURL((url) => url.pathname === '/bourse');
   await page.reload();
@@ -85,34 +72,36 @@ test('a reload starts signed out on "/login", whatever the address', async () =>
 });
 
 test('a location that matches no route shows the not-found page', async () => {
-  const { page } = app;
-  await page.goto(`${backend.url}/nulle-part`);
+  const { page } = session.app;
+  await page.goto(`${session.backend.url}/nulle-part`);
   await page.getByText('Page Not Found').waitFor();
 });
 
 describe('the launch location', () => {
   const missionId = (reference: string) =>
-    backend.query<{ id: number }>('SELECT id FROM expeditions WHERE reference = ?', reference)[0]
-      .id;
+    session.backend.query<{ id: number }>(
+      'SELECT id FROM expeditions WHERE reference = ?',
+      reference,
+    )[0].id;
 
   test('a signed-out launch at "/wallet" signs in to the wallet', async () => {
-    const { page } = app;
-    await page.goto(`${backend.url}/wallet`);
+    const { page } = session.app;
+    await page.goto(`${session.backend.url}/wallet`);
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
     await page.waitForURL((url) => url.pathname === '/login');
-    await signInDemo(page, backend);
+    await signInDemo(page, session.backend);
     await page.waitForURL((url) => url.pathname === '/wallet');
     expect(await section('Wallet').getAttribute('aria-selected')).toBe('true');
     expect(await section('Missions').getAttribute('aria-selected')).toBe('false');
   });
 
   test('a launch at a mission opens its detail in the shell; "Retour" goes to the list', async () => {
-    const { page } = app;
+    const { page } = session.app;
     const id = missionId('EXP-24-1009');
     // Leading zeros name the same mission.
-    await page.goto(`${backend.url}/expedition/00${id}`);
+    await page.goto(`${session.backend.url}/expedition/00${id}`);
     await page.getByRole('button', { name: 'Se connecter' }).waitFor();
-    await signInDemo(page, backend);
+    await signInDemo(page, session.backend);
     await page.waitForURL((url) => url.pathname === `/expedition/00${id}`);
     await page.getByText('Détail mission').waitFor();
     await page.getByText('EXP-24-1009').first().waitFor();
@@ -127,7 +116,7 @@ describe('the launch location', () => {
 
 describe('the sign-in form', () => {
   test('"Se souvenir de moi" is a checkbox with its state, and the eye a toggle', async () => {
-    const { page } = app;
+    const { page } = session.app;
     const remember = page.getByRole('checkbox', { name: 'Se souvenir de moi' });
     expect(await remember.getAttribute('aria-checked')).toBe('false');
     await remember.click();
@@ -146,14 +135,14 @@ describe('the sign-in form', () => {
   });
 
   test('Enter in the e-mail field moves to the password; Enter there signs in', async () => {
-    const { page } = app;
+    const { page } = session.app;
     const email = page.getByLabel('Adresse email');
     expect(await email.getAttribute('enterkeyhint')).toBe('next');
     await email.fill(DEMO_EMAIL);
     await email.press('Enter');
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     expect(await focused()).toBe('Mot de passe');
-    await page.keyboard.type(backend.password);
+    await page.keyboard.type(session.backend.password);
     await page.keyboard.press('Enter');
     await section('Missions').waitFor();
     expect(path()).toBe('/');

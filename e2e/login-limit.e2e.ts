@@ -1,24 +1,10 @@
-import { startBackend, type Backend } from './support/backend';
-import { navSection, openApp, signIn, type AppSession } from './support/browser';
+import { navSection, signIn } from './support/browser';
+import { appPerTest } from './support/session';
 
-let backend: Backend;
-let app: AppSession;
-
-beforeAll(async () => {
-  backend = await startBackend({ env: { LOGIN_MAX_FAILURES: '2', LOGIN_WINDOW_MINUTES: '15' } });
-});
-afterAll(async () => {
-  await backend?.stop();
-});
-beforeEach(async () => {
-  app = await openApp(backend);
-});
-afterEach(async () => {
-  await app?.close();
-});
+const session = appPerTest({ env: { LOGIN_MAX_FAILURES: '2', LOGIN_WINDOW_MINUTES: '15' } });
 
 test('after too many wrong passwords the sign-in says when to try again, even with the right one', async () => {
-  const { page } = app;
+  const { page } = session.app;
   const attempt = async (password: string) => {
     const [reply] = await Promise.all([
       page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/login')),
@@ -29,7 +15,7 @@ test('after too many wrong passwords the sign-in says when to try again, even wi
   expect(await attempt('mauvais-1')).toBe(401);
   expect(await attempt('mauvais-2')).toBe(401);
   await page.getByText('Email ou mot de passe incorrect').waitFor();
-  expect(await attempt(backend.password)).toBe(429);
+  expect(await attempt(session.backend.password)).toBe(429);
   await page.getByText('Trop de tentatives de connexion. Réessayez dans 15 minutes.').waitFor();
   expect(await navSection(page, 'Missions').count()).toBe(0);
 });

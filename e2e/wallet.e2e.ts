@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startBackend, type Backend } from './support/backend';
 import { navSection, openApp, signInDemo, type AppSession } from './support/browser';
+import { appPerTest } from './support/session';
 
 type Expense = {
   id: number;
@@ -66,28 +67,14 @@ async function fillSheet(page: Page, amount: string, merchant: string) {
 }
 
 describe('with the backend running', () => {
-  let backend: Backend;
-  let app: AppSession;
-
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(async () => {
-    await backend?.stop();
-  });
-  beforeEach(async () => {
-    app = await openApp(backend);
-  });
-  afterEach(async () => {
-    await app?.close();
-  });
+  const session = appPerTest();
 
   test('paying 9.5 with a merchant and a photo records it, uploads the photo and reloads the wallet', async () => {
-    const { page } = app;
-    await openWallet(page, backend);
+    const { page } = session.app;
+    await openWallet(page, session.backend);
     await page.getByText('347.85 €').waitFor();
     await page.screenshot({ path: '/tmp/wallet-balance.png' });
-    const before = expenses(backend).length;
+    const before = expenses(session.backend).length;
 
     await openSheet(page);
     expect(
@@ -110,7 +97,7 @@ describe('with the backend running', () => {
     await page.getByText('338.35 €').waitFor();
     await page.screenshot({ path: '/tmp/wallet-paid.png' });
 
-    const all = expenses(backend);
+    const all = expenses(session.backend);
     expect(all).toHaveLength(before + 1);
     const paid = all[all.length - 1];
     expect(paid).toMatchObject({
@@ -119,7 +106,7 @@ describe('with the backend running', () => {
       statut: 'en_attente',
     });
     expect(paid.ticket).not.toBeNull();
-    expect(readFileSync(path.join(backend.dataDir, paid.ticket!)).equals(jpeg)).toBe(true);
+    expect(readFileSync(path.join(session.backend.dataDir, paid.ticket!)).equals(jpeg)).toBe(true);
 
     await page.getByRole('tab', { name: '📊 Dépenses' }).click();
     const row = page.getByTestId('expense-row').first();
@@ -132,10 +119,10 @@ describe('with the backend running', () => {
   });
 
   test("an amount above the per-payment limit shows the backend's refusal and keeps the sheet", async () => {
-    const { page } = app;
-    await openWallet(page, backend);
+    const { page } = session.app;
+    await openWallet(page, session.backend);
     await page.getByText('Limite/tx').waitFor();
-    const before = expenses(backend).length;
+    const before = expenses(session.backend).length;
 
     await openSheet(page);
     await fillSheet(page, '150', 'Total Rungis');
@@ -148,21 +135,21 @@ describe('with the backend running', () => {
     await page.screenshot({ path: '/tmp/wallet-refused.png' });
     expect(await refusal.isVisible()).toBe(true);
     expect(await sheet(page).getByLabel('0.00 €').inputValue()).toBe('150');
-    expect(expenses(backend)).toHaveLength(before);
+    expect(expenses(session.backend)).toHaveLength(before);
   });
 
   test('"9,50" shows "❌ Montant invalide" and sends nothing', async () => {
-    const { page } = app;
-    await openWallet(page, backend);
+    const { page } = session.app;
+    await openWallet(page, session.backend);
     await page.getByText('Limite/tx').waitFor();
-    const before = expenses(backend).length;
+    const before = expenses(session.backend).length;
 
     await openSheet(page);
     await fillSheet(page, '9,50', 'Total');
     await sheet(page).getByRole('button', { name: '💳 Payer maintenant' }).click();
     await bar(page).getByText('❌ Montant invalide', { exact: true }).waitFor();
     await page.screenshot({ path: '/tmp/wallet-invalid.png' });
-    expect(expenses(backend)).toHaveLength(before);
+    expect(expenses(session.backend)).toHaveLength(before);
 
     // Dragged down by its handle, the sheet closes.
     const handle = (await page.getByTestId('sheet-handle').boundingBox())!;
