@@ -1,4 +1,4 @@
-/* global afterAll, afterEach, beforeEach, expect */
+/* global afterAll, afterEach, beforeEach, expect, jest */
 // Any console.error or console.warn fails the test that caused it: React's act() warnings
 // and the like point at real faults, and a quiet run keeps a new one from hiding in the
 // noise. A test that expects one declares it first (src/test/console.ts).
@@ -9,6 +9,11 @@ const { format } = require('node:util');
 const { cleanupAsync } = require('@testing-library/react-native/pure');
 
 const { createConsoleGuard } = require('./src/test/console-guard');
+
+// The first test of a screen's file also loads and transforms what the screen requires
+// lazily: alone on a fresh clone that takes 4 s, more under the full parallel run, past
+// jest's 5 s default. A hang still fails, just later.
+jest.setTimeout(30_000);
 
 const guard = createConsoleGuard();
 const original = { error: console.error, warn: console.warn };
