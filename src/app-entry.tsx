@@ -22,7 +22,8 @@ function wrapperFor(container: AppContainer) {
   };
 }
 
-function makeContainer(): AppContainer {
+/** The app's container, read from where it was launched. */
+export function makeContainer(): AppContainer {
   const launchLocation = readLaunchLocation();
   // Ask for the mission list early only when the sign-in lands on it.
   const landsOnList = startLocation(true, launchLocation) === '/';
@@ -34,11 +35,24 @@ function makeContainer(): AppContainer {
   });
 }
 
-export function App() {
-  const [wrapper] = useState(() => wrapperFor(makeContainer()));
+function Root({ container }: { container: AppContainer }) {
+  const [wrapper] = useState(() => wrapperFor(container));
   return (
     <Head.Provider>
       <ExpoRoot context={ctx} wrapper={wrapper} />
     </Head.Provider>
   );
+}
+
+/** The app; it makes its container when it first renders. */
+export function App() {
+  const [container] = useState(makeContainer);
+  return <Root container={container} />;
+}
+
+/** The app around a container made beforehand (the web start makes it in a task of its own). */
+export function appWith(container: AppContainer) {
+  return function App() {
+    return <Root container={container} />;
+  };
 }

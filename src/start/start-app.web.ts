@@ -1,0 +1,51 @@
+import axios, { getAdapter } from 'axios';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { createRoot } from 'react-dom/client';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ApiService } from '@/api/api-service';
+import { App, appWith, makeContainer } from '@/app-entry';
+import { createPlatform } from '@/container/platform';
+import { createQueryClient } from '@/container/query-client';
+import { LazyMapView } from '@/platform/lazy-views';
+
+import { nextTask } from './next-task';
+
+// The bundle loads each imported module when its first binding is used. Made all at once
+// inside the first render, the sign-in page's modules and the app's container were one task
+// that kept the page from answering input for a third of a second on a slow phone: here
+// they are loaded a share per task before it. Whatever a share misses loads in the render.
+const SHARES: (() => unknown)[] = [
+  () => createRoot,
+  () => renderRootComponent,
+  () => StyleSheet,
+  () => View,
+  () => Text,
+  () => axios,
+  // The browser's adapter, picked as the HTTP client picks it.
+  () => getAdapter(axios.defaults.adapter),
+  () => ApiService,
+  () => createQueryClient,
+  () => createPlatform,
+  () => LazyMapView,
+];
+
+export async function startApp(): Promise<void> {
+  for (const share of SHARES) {
+    await nextTask();
+    try {
+      share();
+    } catch {
+      // The render loads the same module again and reports its failure there.
+    }
+  }
+  await nextTask();
+  let app = App;
+  try {
+    app = appWith(makeContainer());
+  } catch {
+    // The app makes its container again as it renders, where the failure shows.
+  }
+  await nextTask();
+  renderRootComponent(app);
+}
