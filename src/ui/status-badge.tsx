@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { palette, withOpacity } from './theme';
 
@@ -17,17 +17,18 @@ export function statusLook(status: string): { label: string; color: string } {
   return STATUSES.get(status) ?? { label: status, color: palette.muted };
 }
 
+// The pill is the text's own box: one element less in every mission card.
 export function StatusBadge({ status }: { status: string }) {
   const { label, color } = statusLook(status);
   return (
-    <View
+    <Text
       style={[
         styles.pill,
-        { backgroundColor: withOpacity(color, 15), borderColor: withOpacity(color, 40) },
+        { color, backgroundColor: withOpacity(color, 15), borderColor: withOpacity(color, 40) },
       ]}
     >
-      <Text style={[styles.text, { color }]}>{label}</Text>
-    </View>
+      {label}
+    </Text>
   );
 }
 
@@ -38,6 +39,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 20,
     borderWidth: 1,
+    // iOS clips a text's background to its rounded border only with this.
+    overflow: 'hidden',
+    fontSize: 11,
+    fontWeight: '700',
   },
-  text: { fontSize: 11, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, withOpacity } from '@/ui/theme';
@@ -57,7 +57,11 @@ export function EyeButton({ obscured, onToggle }: { obscured: boolean; onToggle:
 
 function RememberBox({ checked }: { checked: boolean }) {
   const [progress] = useState(() => new Animated.Value(checked ? 1 : 0));
+  // Drawn in its first state at once: only a change animates.
+  const drawn = useRef(checked);
   useEffect(() => {
+    if (drawn.current === checked) return;
+    drawn.current = checked;
     Animated.timing(progress, {
       toValue: checked ? 1 : 0,
       duration: 200,

@@ -50,7 +50,6 @@ export const ExpeditionCard = memo(function ExpeditionCard({
         </View>
         <StatusBadge status={mission.status} />
       </View>
-      <View style={styles.rule} />
       <View style={styles.placeRow}>
         <View style={styles.dot} />
         <Text style={styles.place} numberOfLines={1}>
@@ -59,9 +58,7 @@ export const ExpeditionCard = memo(function ExpeditionCard({
       </View>
       <View style={styles.connector} />
       <View style={styles.placeRow}>
-        <View style={styles.marker}>
-          <IconGlyph name="location-on" size={14} color={palette.success} />
-        </View>
+        <IconGlyph name="location-on" size={14} color={palette.success} box={styles.marker} />
         <Text style={styles.place} numberOfLines={1}>
           {texts.delivery}
         </Text>
@@ -125,14 +122,23 @@ export function InfoChip({
 const MARKER_WIDTH = 16;
 
 const styles = StyleSheet.create({
-  headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The rule under the head is the row's own border: one element less in every card a fast
+  // scroll brings in.
+  headRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingBottom: 12,
+    marginBottom: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.hairline,
+  },
   emoji: { fontSize: 28 },
   headText: { flex: 1 },
   reference: { color: palette.text, fontSize: 15, fontWeight: '700' },
   client: { color: palette.muted, fontSize: 12, marginTop: 2 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.hairline, marginVertical: 12 },
   placeRow: { flexDirection: 'row', alignItems: 'center' },
-  marker: { width: MARKER_WIDTH, alignItems: 'center' },
+  marker: { width: MARKER_WIDTH, textAlign: 'center' },
   // Centred in the marker column as the pin is, without a wrapper of their own.
   dot: {
     width: 8,

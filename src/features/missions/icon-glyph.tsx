@@ -44,10 +44,13 @@ export const IconGlyph = memo(function IconGlyph({
   name,
   size,
   color,
+  box,
 }: {
   name: IconName;
   size: number;
   color: string;
+  /** Placement of the glyph's own box, so that it needs no wrapper. */
+  box?: TextStyle;
 }) {
   const [ready, setReady] = useState(fontReady);
   useEffect(() => {
@@ -62,9 +65,13 @@ export const IconGlyph = memo(function IconGlyph({
     };
   }, [ready]);
   // Until the font is there, an empty text, as the icon component shows.
-  if (!ready) return <Text />;
+  if (!ready) return <Text style={box} />;
   return (
-    <Text selectable={false} allowFontScaling={false} style={lookOf(size, color)}>
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={box ? [lookOf(size, color), box] : lookOf(size, color)}
+    >
       {String.fromCodePoint(MaterialIcons.glyphMap[name] as number)}
     </Text>
   );
