@@ -563,8 +563,9 @@ function pointNames(text: string): Set<string> | null | undefined {
     while (start > 0 && (c = text[start - 1]) >= '0' && c <= '9') start--;
     if (start > 0 && c === '-') c = start-- > 1 ? text[start - 1] : '';
     // A point inside a word ("v1.0") is text.
-    const separated = c === ':' || c === ',' || c === '[' || c === ' ' || c === '\n';
-    if (start > 0 && !separated && c !== '\r' && c !== '\t') continue;
+    const separated =
+      c === ':' || c === ',' || c === '[' || c === ' ' || c === '\n' || c === '\r' || c === '\t';
+    if (start > 0 && !separated) continue;
     names ??= nameSet();
     if (!addNameAt(text, start, names)) return null;
   }
