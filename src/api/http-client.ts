@@ -90,9 +90,12 @@ function withConnectTimeout(inner: AxiosAdapter, timeoutMs: number): AxiosAdapte
   };
 }
 
+/** The transport axios picks on this platform, before the connect timeout wraps it. */
+export const platformAdapter = (): AxiosAdapter => getAdapter(axios.defaults.adapter);
+
 export function createHttpClient(options: HttpClientOptions): AxiosInstance {
   const adapter = withConnectTimeout(
-    getAdapter(axios.defaults.adapter),
+    platformAdapter(),
     options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
   );
   // eslint-disable-next-line import/no-named-as-default-member -- the instance factory lives on the default export

@@ -1,9 +1,10 @@
-import axios, { getAdapter } from 'axios';
+import axios from 'axios';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '@/api/api-service';
+import { platformAdapter } from '@/api/http-client';
 import { App, appWith, makeContainer } from '@/app-entry';
 import { createPlatform } from '@/container/platform';
 import { createQueryClient } from '@/container/query-client';
@@ -22,8 +23,7 @@ const SHARES: (() => unknown)[] = [
   () => View,
   () => Text,
   () => axios,
-  // The browser's adapter, picked as the HTTP client picks it.
-  () => getAdapter(axios.defaults.adapter),
+  () => platformAdapter(),
   () => ApiService,
   () => createQueryClient,
   () => createPlatform,
