@@ -84,6 +84,44 @@ test('lists the missions by tab, fetching each tab the first time it shows', asy
   expect(calls.slice(-2).sort()).toEqual(['GET /expeditions', 'GET /expeditions?status=delivered']);
 });
 
+test('a card keeps long names on one line, cut short, at the height of its neighbours', async () => {
+  app = await openApp(backend);
+  const { page } = app;
+  const long = 'Société Européenne de Transports Frigorifiques et de Logistique Portuaire';
+  // The backend's own reply, with one mission's client and pickup city made too long to fit.
+  await page.route(
+    (url) => url.pathname === '/api/v1/expeditions' && url.search === '',
+    async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: Record<string, unknown>[] };
+      const mission = body.data.find((m) => m.reference === 'EXP-24-1005')!;
+      mission.client = { nom: long };
+      mission.pickup_city = long;
+      await route.fulfill({ response: reply, json: body });
+    },
+  );
+  await signInDemo(page, backend);
+  const card = (reference: string) =>
+    page.getByRole('button').filter({ has: page.getByText(reference, { exact: true }) });
+  await card('EXP-24-1005').waitFor();
+
+  for (const text of [long, `${long} (FR)`]) {
+    const line = await card('EXP-24-1005')
+      .getByText(text, { exact: true })
+      .evaluate((e) => ({
+        height: e.getBoundingClientRect().height,
+        cut: e.scrollWidth > e.clientWidth,
+        overflow: getComputedStyle(e).textOverflow,
+      }));
+    expect(line).toEqual({ height: expect.any(Number), cut: true, overflow: 'ellipsis' });
+    expect(line.height).toBeLessThan(20);
+  }
+  // EXP-24-1006 has the same parts (client line, chips): the long texts add no height.
+  const height = async (reference: string) => (await card(reference).boundingBox())!.height;
+  expect(await height('EXP-24-1005')).toBe(await height('EXP-24-1006'));
+  expect(await card('EXP-24-1005').getByTestId('chip-row').count()).toBe(1);
+});
+
 test('starts an assigned mission and confirms its delivery; the backend holds each status', async () => {
   app = await openApp(backend);
   const { page } = app;

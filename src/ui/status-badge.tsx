@@ -1,4 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { PlainText } from './plain';
 
 import { palette, withOpacity } from './theme';
 
@@ -21,14 +23,14 @@ export function statusLook(status: string): { label: string; color: string } {
 export function StatusBadge({ status }: { status: string }) {
   const { label, color } = statusLook(status);
   return (
-    <Text
+    <PlainText
       style={[
         styles.pill,
         { color, backgroundColor: withOpacity(color, 15), borderColor: withOpacity(color, 40) },
       ]}
     >
       {label}
-    </Text>
+    </PlainText>
   );
 }
 

@@ -1,8 +1,9 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { datePart } from '@/format/dates';
 import { roundHalfAway } from '@/format/decimal';
+import { PlainText, PlainView } from '@/ui/plain';
 import { StatusBadge } from '@/ui/status-badge';
 import { palette, withOpacity } from '@/ui/theme';
 import { VYRCard } from '@/ui/vyr-card';
@@ -36,36 +37,36 @@ export const ExpeditionCard = memo(function ExpeditionCard({
   const open = useCallback(() => onOpen(id), [onOpen, id]);
   return (
     <VYRCard onTap={open}>
-      <View style={styles.headRow}>
-        <Text style={styles.emoji}>{mission.modeEmoji}</Text>
-        <View style={styles.headText}>
-          <Text style={styles.reference} numberOfLines={1}>
+      <PlainView style={styles.headRow}>
+        <PlainText style={styles.emoji}>{mission.modeEmoji}</PlainText>
+        <PlainView style={styles.headText}>
+          <PlainText style={styles.reference} numberOfLines={1}>
             {mission.reference}
-          </Text>
+          </PlainText>
           {mission.clientNom !== undefined ? (
-            <Text style={styles.client} numberOfLines={1}>
+            <PlainText style={styles.client} numberOfLines={1}>
               {mission.clientNom}
-            </Text>
+            </PlainText>
           ) : null}
-        </View>
+        </PlainView>
         <StatusBadge status={mission.status} />
-      </View>
-      <View style={styles.placeRow}>
-        <View style={styles.dot} />
-        <Text style={styles.place} numberOfLines={1}>
+      </PlainView>
+      <PlainView style={styles.placeRow}>
+        <PlainView style={styles.dot} />
+        <PlainText style={styles.place} numberOfLines={1}>
           {texts.pickup}
-        </Text>
-      </View>
-      <View style={styles.connector} />
-      <View style={styles.placeRow}>
+        </PlainText>
+      </PlainView>
+      <PlainView style={styles.connector} />
+      <PlainView style={styles.placeRow}>
         <IconGlyph name="location-on" size={14} color={palette.success} box={styles.marker} />
-        <Text style={styles.place} numberOfLines={1}>
+        <PlainText style={styles.place} numberOfLines={1}>
           {texts.delivery}
-        </Text>
-      </View>
-      <View style={styles.footRow}>
+        </PlainText>
+      </PlainView>
+      <PlainView style={styles.footRow}>
         {hasChips ? (
-          <View style={styles.chips} testID="chip-row">
+          <PlainView style={styles.chips} testID="chip-row">
             {texts.weight !== null ? <InfoChip icon="scale" label={texts.weight} /> : null}
             {texts.parcels !== null ? <InfoChip icon="inventory-2" label={texts.parcels} /> : null}
             {mission.marchandiseDangereuse ? (
@@ -74,12 +75,12 @@ export const ExpeditionCard = memo(function ExpeditionCard({
             {mission.temperatureRequise ? (
               <InfoChip icon="ac-unit" label="Frigo" color={palette.accent} />
             ) : null}
-          </View>
+          </PlainView>
         ) : (
-          <View style={styles.chips} />
+          <PlainView style={styles.chips} />
         )}
-        <Text style={styles.date}>{texts.date}</Text>
-      </View>
+        <PlainText style={styles.date}>{texts.date}</PlainText>
+      </PlainView>
     </VYRCard>
   );
 });
@@ -112,10 +113,10 @@ export function InfoChip({
 }) {
   const look = chipLook(color);
   return (
-    <View style={[styles.chip, look.box]}>
+    <PlainView style={[styles.chip, look.box]}>
       <IconGlyph name={icon} size={12} color={color} />
-      <Text style={[styles.chipText, look.text]}>{label}</Text>
-    </View>
+      <PlainText style={[styles.chipText, look.text]}>{label}</PlainText>
+    </PlainView>
   );
 }
 

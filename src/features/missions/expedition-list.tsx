@@ -1,7 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { PlainView } from '@/ui/plain';
 import { pullToRefresh } from '@/ui/pull-to-refresh';
 
 import { ExpeditionCard } from './expedition-card';
@@ -40,7 +41,7 @@ export function ExpeditionList({
 }
 
 function Gap() {
-  return <View style={styles.gap} />;
+  return <PlainView style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({

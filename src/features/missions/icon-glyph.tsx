@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import { memo, useEffect, useState } from 'react';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { PlainText } from '@/ui/plain';
 
 export type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -65,14 +67,14 @@ export const IconGlyph = memo(function IconGlyph({
     };
   }, [ready]);
   // Until the font is there, an empty text, as the icon component shows.
-  if (!ready) return <Text style={box} />;
+  if (!ready) return <PlainText style={box} />;
   return (
-    <Text
+    <PlainText
       selectable={false}
       allowFontScaling={false}
       style={box ? [lookOf(size, color), box] : lookOf(size, color)}
     >
       {String.fromCodePoint(MaterialIcons.glyphMap[name] as number)}
-    </Text>
+    </PlainText>
   );
 });
