@@ -122,6 +122,59 @@ test('a card keeps long names on one line, cut short, at the height of its neigh
   expect(await card('EXP-24-1005').getByTestId('chip-row').count()).toBe(1);
 });
 
+test('a long list scrolled fast keeps its cards 12 px apart, each once, none over another', async () => {
+  app = await openApp(backend);
+  const { page } = app;
+  // The backend's own reply, its missions repeated to 300 in turns of shape: with and
+  // without a client line, with and without chips, so that reused cells change height.
+  await page.route(
+    (url) => url.pathname === '/api/v1/expeditions' && url.search === '',
+    async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: Record<string, unknown>[] };
+      const seeds = body.data;
+      body.data = Array.from({ length: 300 }, (_, n) => {
+        const mission: Record<string, unknown> = {
+          ...seeds[n % seeds.length],
+          id: 100_000 + n,
+          reference: `LONG-${n}`,
+        };
+        if (n % 3 === 1) delete mission.client;
+        if (n % 4 === 2)
+          for (const key of ['poids_total_brut', 'nb_colis_total']) delete mission[key];
+        return mission;
+      });
+      await route.fulfill({ response: reply, json: body });
+    },
+  );
+  await signInDemo(page, backend);
+  await page.getByText('LONG-0', { exact: true }).waitFor();
+
+  const cards = page.getByRole('button').filter({ hasText: /^\S*LONG-\d+/ });
+  const box = (await cards.first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(1000);
+
+  const seen = await cards.evaluateAll((found) =>
+    found
+      .map((card) => {
+        const { top, bottom } = card.getBoundingClientRect();
+        const reference = /LONG-\d+/.exec(card.textContent ?? '')![0];
+        return { reference, top, bottom };
+      })
+      .sort((a, b) => a.top - b.top),
+  );
+  const onScreen = seen.filter((card) => card.bottom > 0 && card.top < 844);
+  expect(onScreen.length).toBeGreaterThan(2);
+  const first = Number(onScreen[0].reference.slice(5));
+  expect(first).toBeGreaterThan(20); // the scroll went deep into the list
+  for (const [i, card] of onScreen.entries()) {
+    expect(card.reference).toBe(`LONG-${first + i}`);
+    if (i > 0) expect(card.top - onScreen[i - 1].bottom).toBeCloseTo(12, 0);
+  }
+});
+
 test('starts an assigned mission and confirms its delivery; the backend holds each status', async () => {
   app = await openApp(backend);
   const { page } = app;

@@ -103,3 +103,6 @@ const webStyles = {
 };
 // Web CSS, partly outside React Native's style types.
 const styles = StyleSheet.create(webStyles as unknown as Record<keyof typeof webStyles, ViewStyle>);
+
+/** The box reset of PlainView, for other light web boxes. */
+export const plainBox = styles.plainView$raw;

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { ListCell } from '@/ui/list-cell';
 import { PlainView } from '@/ui/plain';
 import { pullToRefresh } from '@/ui/pull-to-refresh';
 
@@ -34,6 +35,7 @@ export function ExpeditionList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Gap}
+      CellRendererComponent={ListCell}
       contentContainerStyle={styles.list}
       refreshControl={pullToRefresh(onRefresh)}
     />
