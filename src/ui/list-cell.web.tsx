@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 // Types for react-native-web's own entry are declared in src/types.
-import { unstable_createElement as createElement } from 'react-native-web';
+import { unstable_createElement as createElement, useLocaleContext } from 'react-native-web';
 
 import { plainBox } from './plain.web';
 
@@ -30,6 +30,7 @@ export const ListCell = forwardRef(function ListCell(
   { style, onLayout, children }: ListCellProps,
   ref: Ref<HTMLElement>,
 ) {
+  const { direction } = useLocaleContext();
   const node = useRef<HTMLElement | null>(null);
   const setNode = useCallback(
     (element: HTMLElement | null) => {
@@ -65,7 +66,11 @@ export const ListCell = forwardRef(function ListCell(
     sizes().observe(element);
     return () => sizes().unobserve(element);
   }, []);
-  return createElement('div', { style: [plainBox, styles.cell, style], ref: setNode, children });
+  return createElement(
+    'div',
+    { style: [plainBox, styles.cell, style], ref: setNode, children },
+    { writingDirection: direction },
+  );
 });
 
 // The list places every cell itself (position and size come in `style`); each cell stacks
