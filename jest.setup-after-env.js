@@ -6,7 +6,7 @@ const { format } = require('node:util');
 
 // Screens are unmounted as soon as a test ends, as the app closes a screen: a list's cell
 // batch or an easing still pending then stops instead of drawing on after the test.
-const { cleanupAsync } = require('@testing-library/react-native/pure');
+const { cleanup } = require('@testing-library/react-native/pure');
 
 const { createConsoleGuard } = require('./src/test/console-guard');
 
@@ -38,7 +38,7 @@ function failOnUnexpected(when) {
 beforeEach(() => failOnUnexpected('after the previous test ended'));
 
 afterEach(async () => {
-  await cleanupAsync();
+  await cleanup();
   const missing = guard.takeMissing();
   failOnUnexpected('during the test');
   if (missing.length > 0) {

@@ -86,7 +86,7 @@ function show(family: Family) {
 }
 
 async function shownUntilSettled(family: Family) {
-  const view = show(family);
+  const view = await show(family);
   await waitFor(() => expect(view.result.current.fetchStatus).toBe('idle'));
   return view;
 }
@@ -106,12 +106,12 @@ async function failedMember(family: Family, after: 'first fetch' | 'refresh') {
     failing = true;
     await invalidate(family);
     await waitFor(() => expect(view.result.current.status).toBe('error'));
-    view.unmount();
+    await view.unmount();
     return;
   }
   const view = await shownUntilSettled(family);
   expect(view.result.current.status).toBe('error');
-  view.unmount();
+  await view.unmount();
 }
 
 describe.each(EVERY_FAMILY)('a failed %s member', (_, family) => {
@@ -127,13 +127,13 @@ describe.each(EVERY_FAMILY)('a failed %s member', (_, family) => {
       // Hidden members wait until a screen shows them.
       expect(fetches(family)).toBe(before);
 
-      const view = show(family);
+      const view = await show(family);
       await waitFor(() => expect(view.result.current.status).toBe('success'));
       expect(fetches(family)).toBe(before + 1);
-      view.unmount();
+      await view.unmount();
 
       // Once fetched, it is kept: shown again without a new request.
-      const again = show(family);
+      const again = await show(family);
       expect(again.result.current.status).toBe('success');
       await settle();
       expect(fetches(family)).toBe(before + 1);
@@ -155,7 +155,7 @@ describe.each([
       // Invalidating another family leaves this one alone.
       await invalidate(family === LIST ? BOURSE : LIST);
 
-      const view = show(family);
+      const view = await show(family);
       expect(view.result.current.status).toBe('error');
       await settle();
       expect(view.result.current.status).toBe('error');
@@ -169,11 +169,11 @@ describe.each([
     await invalidate(family);
     const view = await shownUntilSettled(family);
     expect(view.result.current.status).toBe('error');
-    view.unmount();
+    await view.unmount();
     const before = fetches(family);
 
     failing = false;
-    const again = show(family);
+    const again = await show(family);
     await settle();
     expect(again.result.current.status).toBe('error');
     expect(fetches(family)).toBe(before);
@@ -207,7 +207,7 @@ describe.each(EVERY_FAMILY)('a %s member that failed without data', (_, family) 
           { wrapper },
         );
 
-      let view = when === 'shown' ? watch() : null;
+      let view = when === 'shown' ? await watch() : null;
       if (view) await waitFor(() => expect(view?.result.current.status).toBe('error'));
       else await failedMember(family, 'first fetch');
       const before = fetches(family);
@@ -216,8 +216,8 @@ describe.each(EVERY_FAMILY)('a %s member that failed without data', (_, family) 
       failing = false;
       seen.length = 0;
       // Not awaited: the invalidation settles with the held reply.
-      act(() => void client.invalidateQueries({ queryKey: family.key() }));
-      view ??= watch();
+      await act(() => void client.invalidateQueries({ queryKey: family.key() }));
+      view ??= await watch();
       await waitFor(() => expect(fetches(family)).toBe(before + 1));
       expect(view.result.current).toMatchObject({
         status: 'error',

@@ -48,7 +48,7 @@ describe('lazyComponent', () => {
       () => new Promise((resolve) => (finish = resolve)),
       Unavailable,
     );
-    render(
+    await render(
       <View testID="parent">
         <Lazy label="Carte" style={{ height: 120 }} />
       </View>,
@@ -67,7 +67,7 @@ describe('lazyComponent', () => {
   it('loads once for every instance, and later ones show at once', async () => {
     const load = jest.fn(async () => Real);
     const Lazy = lazyComponent<Props>(load, Unavailable);
-    const view = render(
+    const view = await render(
       <>
         <Lazy label="un" />
         <Lazy label="deux" />
@@ -75,9 +75,9 @@ describe('lazyComponent', () => {
     );
     expect(await screen.findByText('deux')).toBeOnTheScreen();
     expect(screen.getByText('un')).toBeOnTheScreen();
-    view.unmount();
+    await view.unmount();
 
-    render(<Lazy label="trois" />);
+    await render(<Lazy label="trois" />);
     expect(screen.getByText('trois')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -88,11 +88,11 @@ describe('lazyComponent', () => {
       .mockRejectedValueOnce(new Error('Loading module failed'))
       .mockResolvedValue(Real);
     const Lazy = lazyComponent<Props>(load, Unavailable);
-    const first = render(<Lazy label="Carte" />);
+    const first = await render(<Lazy label="Carte" />);
     expect(await screen.findByText('Carte indisponible')).toBeOnTheScreen();
-    first.unmount();
+    await first.unmount();
 
-    render(<Lazy label="Carte" />);
+    await render(<Lazy label="Carte" />);
     expect(await screen.findByText('Carte')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -29,8 +29,8 @@ describe('StatusBadge', () => {
     expect(statusLook(status)).toEqual({ label: status, color: '#94A3B8' });
   });
 
-  it('draws the label in its colour', () => {
-    render(<StatusBadge status="in_progress" />);
+  it('draws the label in its colour', async () => {
+    await render(<StatusBadge status="in_progress" />);
     expect(StyleSheet.flatten(screen.getByText('En route').props.style).color).toBe('#00B4D8');
   });
 });
@@ -40,9 +40,9 @@ describe('GradientButton', () => {
     ['with a handler', true, false, 'gradient-fill', false],
     ['without a handler', false, false, 'flat-fill', true],
     ['loading with a handler', true, true, 'gradient-fill', true],
-  ])('%s', (_, withHandler, isLoading, fill, disabled) => {
+  ])('%s', async (_, withHandler, isLoading, fill, disabled) => {
     const onPressed = jest.fn();
-    render(
+    await render(
       <GradientButton
         label="Payer"
         onPressed={withHandler ? onPressed : undefined}
@@ -52,28 +52,28 @@ describe('GradientButton', () => {
     expect(screen.getByTestId(fill)).toBeTruthy();
     const button = screen.getByRole('button', { name: 'Payer' });
     expect(button.props.accessibilityState.disabled).toBe(disabled);
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(withHandler && !isLoading ? 1 : 0);
     expect(screen.queryByTestId('gradient-spinner') !== null).toBe(isLoading);
     expect(screen.queryByText('Payer') !== null).toBe(!isLoading);
   });
 
-  it('shows the icon before the label', () => {
-    render(<GradientButton label="Go" onPressed={() => {}} icon={<Text>ICON</Text>} />);
+  it('shows the icon before the label', async () => {
+    await render(<GradientButton label="Go" onPressed={() => {}} icon={<Text>ICON</Text>} />);
     expect(screen.getByText('ICON')).toBeTruthy();
     expect(screen.getByText('Go')).toBeTruthy();
   });
 });
 
 describe('VYRCard', () => {
-  it('defaults to 16 of inset on the surface colour and ignores taps without a handler', () => {
-    render(
+  it('defaults to 16 of inset on the surface colour and ignores taps without a handler', async () => {
+    await render(
       <VYRCard>
         <Text>inside</Text>
       </VYRCard>,
     );
     expect(screen.queryByRole('button')).toBeNull();
-    const box = screen.getByText('inside').parent!.parent!;
+    const box = screen.getByText('inside').parent!;
     const style = StyleSheet.flatten(box.props.style);
     expect(style).toMatchObject({
       padding: 16,
@@ -83,14 +83,14 @@ describe('VYRCard', () => {
     });
   });
 
-  it('calls its handler on a tap anywhere on the card', () => {
+  it('calls its handler on a tap anywhere on the card', async () => {
     const onTap = jest.fn();
-    render(
+    await render(
       <VYRCard onTap={onTap} accessibilityLabel="carte">
         <Text>inside</Text>
       </VYRCard>,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'carte' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'carte' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
@@ -101,27 +101,27 @@ describe('message bar', () => {
   const backgroundOf = (node: { props: Record<string, unknown> }) =>
     StyleSheet.flatten(node.props.style as object) as { backgroundColor?: string };
 
-  it('shows a message in its colour, bold, and hides it after its duration', () => {
+  it('shows a message in its colour, bold, and hides it after its duration', async () => {
     const container = createTestContainer('http://127.0.0.1:1/api/v1');
-    renderWithContainer(<Text>page</Text>, container);
-    act(() => container.messages.show('✅ Statut mis à jour', 'success', 3000));
+    await renderWithContainer(<Text>page</Text>, container);
+    await act(() => container.messages.show('✅ Statut mis à jour', 'success', 3000));
     expect(backgroundOf(screen.getByTestId('message-bar')).backgroundColor).toBe('#10B981');
     expect(
       StyleSheet.flatten(screen.getByText('✅ Statut mis à jour').props.style).fontWeight,
     ).toBe('700');
-    act(() => jest.advanceTimersByTime(2900));
+    await act(() => jest.advanceTimersByTime(2900));
     expect(screen.queryByTestId('message-bar')).not.toBeNull();
-    act(() => jest.advanceTimersByTime(200));
+    await act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
-  it('shows only in the newest host, such as a sheet above the page, then in the page again', () => {
+  it('shows only in the newest host, such as a sheet above the page, then in the page again', async () => {
     const container = createTestContainer('http://127.0.0.1:1/api/v1');
-    const view = renderWithContainer(<MessageBarHost />, container);
-    act(() => container.messages.show('❌ Montant invalide', 'error'));
+    const view = await renderWithContainer(<MessageBarHost />, container);
+    await act(() => container.messages.show('❌ Montant invalide', 'error'));
     expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
     expect(backgroundOf(screen.getByTestId('message-bar')).backgroundColor).toBe('#EF4444');
-    view.rerender(
+    await view.rerender(
       <TestProviders container={container}>
         <Text>sheet closed</Text>
       </TestProviders>,

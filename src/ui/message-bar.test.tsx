@@ -9,9 +9,9 @@ describe('the message bar and the system navigation bar', () => {
     ['a gesture bar', 34, 88 + 34],
     ['three buttons', 48, 88 + 48],
     ['no bar in the way', 0, 88],
-  ])('with %s (bottom inset %p) floats %p above the bottom', (_name, inset, above) => {
+  ])('with %s (bottom inset %p) floats %p above the bottom', async (_name, inset, above) => {
     const container = createTestContainer('http://127.0.0.1:9/api/v1');
-    render(
+    await render(
       <TestProviders
         container={container}
         metrics={{
@@ -22,7 +22,7 @@ describe('the message bar and the system navigation bar', () => {
         <View />
       </TestProviders>,
     );
-    act(() => container.messages.show('✅ Statut mis à jour', 'success', 4000));
+    await act(() => container.messages.show('✅ Statut mis à jour', 'success', 4000));
     const layer = screen.getByTestId('message-layer');
     const style = flatStyle(layer);
     expect(style.paddingBottom).toBe(above);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { DeviceEventEmitter, ScrollView, TextInput } from 'react-native';
+import { DeviceEventEmitter, ScrollView, TextInput, type TextInputProps } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
 import { NotFoundScreen } from '@/features/home/not-found-screen';
@@ -37,7 +37,7 @@ describe('the system navigation bar area', () => {
     ['the sign-in page', '/login', 'Connexion'],
     ['the not-found page', '/nulle-part', 'Page Not Found'],
   ])('%s paints the bottom inset in the bar colour', async (_name, path, text) => {
-    renderAt(path);
+    await renderAt(path);
     await screen.findByText(text);
     const fills = screen.getAllByTestId('navigation-bar-fill');
     expect(fills.map(flatStyle)).toEqual([{ height: 34, backgroundColor: palette.surface }]);
@@ -47,33 +47,33 @@ describe('the system navigation bar area', () => {
 describe('the sign-in page and the keyboard', () => {
   it('moves from the e-mail to the password with the "next" key, and the password submits', async () => {
     server.on('POST /auth/login', { status: 401, json: { message: 'Refusé' } });
-    renderAt('/login');
+    await renderAt('/login');
     const email = await screen.findByLabelText('Adresse email');
     expect(email.props.returnKeyType).toBe('next');
     // The keyboard stays up on its way to the password.
     expect(email.props.submitBehavior).toBe('submit');
     const focus = TextInput.prototype.focus as jest.Mock;
     focus.mockClear();
-    fireEvent(email, 'submitEditing');
-    expect(focus.mock.contexts.map((input: TextInput) => input.props.accessibilityLabel)).toEqual([
-      'Mot de passe',
-    ]);
+    await fireEvent(email, 'submitEditing');
+    expect(
+      focus.mock.contexts.map((input: { props: TextInputProps }) => input.props.accessibilityLabel),
+    ).toEqual(['Mot de passe']);
     expect(server.requests).toHaveLength(0);
 
     await act(async () => {
-      fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+      await fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
     });
     await screen.findByText('Refusé');
     expect(server.requests.map((r) => r.path)).toEqual(['/auth/login']);
   });
 
   it('pads the page by the part of the keyboard over it and scrolls the form into view', async () => {
-    renderAt('/login');
+    await renderAt('/login');
     await screen.findByText('Connexion');
     const avoiding = screen.getByTestId('keyboard-avoiding');
     // The page ends above the 34 of the bottom inset; the keyboard rises to 844 - 336.
     await act(async () => {
-      fireEvent(avoiding, 'layout', {
+      await fireEvent(avoiding, 'layout', {
         nativeEvent: { layout: { x: 0, y: 47, width: 390, height: 763 } },
         persist: () => {},
       });

@@ -58,16 +58,16 @@ const passwordField = () => screen.getByLabelText('Mot de passe');
 const signInButton = () => screen.getByRole('button', { name: 'Se connecter' });
 
 async function fillAndSubmit(email: string, password: string) {
-  fireEvent.changeText(emailField(), email);
-  fireEvent.changeText(passwordField(), password);
+  await fireEvent.changeText(emailField(), email);
+  await fireEvent.changeText(passwordField(), password);
   await act(async () => {
-    fireEvent.press(signInButton());
+    await fireEvent.press(signInButton());
   });
 }
 
 describe('first launch', () => {
   it('starts signed out on the sign-in screen with an empty form and no bottom navigation', async () => {
-    const app = renderApp('/wallet');
+    const app = await renderApp('/wallet');
     await screen.findByText('Connexion');
     expect(app.getPathname()).toBe('/login');
     expect(emailField().props.value).toBe('');
@@ -84,7 +84,7 @@ describe('first launch', () => {
 describe('signing in', () => {
   it('sends the trimmed details and lands on the missions section', async () => {
     server.on('POST /auth/login', { json: { token: 't1', user: { id: 1, name: 'Karim' } } });
-    const app = renderApp();
+    const app = await renderApp();
     await screen.findByText('Connexion');
     await fillAndSubmit('  karim@vyr.fr ', ' secret  ');
     await screen.findByText('page missions');
@@ -103,9 +103,9 @@ describe('signing in', () => {
       status: 401,
       json: { message: 'Email ou mot de passe incorrect' },
     });
-    renderApp();
+    await renderApp();
     await screen.findByText('Connexion');
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }));
     await fillAndSubmit('a@b.fr', 'wrong');
     expect(await screen.findByText('Email ou mot de passe incorrect')).toBeTruthy();
     expect(emailField().props.value).toBe('a@b.fr');
@@ -116,7 +116,7 @@ describe('signing in', () => {
 
     server.on('POST /auth/login', { json: { token: 't', user: { id: 1 } }, delayMs: 200 });
     await act(async () => {
-      fireEvent.press(signInButton());
+      await fireEvent.press(signInButton());
     });
     expect(screen.queryByText('Email ou mot de passe incorrect')).toBeNull();
     await screen.findByText('page missions');
@@ -124,24 +124,24 @@ describe('signing in', () => {
 
   it('disables the button with its spinner while signing in', async () => {
     server.on('POST /auth/login', { json: { token: 't', user: { id: 1 } }, delayMs: 300 });
-    renderApp();
+    await renderApp();
     await screen.findByText('Connexion');
     await fillAndSubmit('a@b.fr', 'pw');
     const button = signInButton();
     expect(button.props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('gradient-spinner')).toBeTruthy();
     expect(screen.getByTestId('flat-fill')).toBeTruthy();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     await screen.findByText('page missions');
     expect(server.requests).toHaveLength(1);
   });
 
   it('toggles the password visibility with the eye button', async () => {
-    renderApp();
+    await renderApp();
     await screen.findByText('Connexion');
-    fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
     expect(passwordField().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Masquer le mot de passe' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Masquer le mot de passe' }));
     expect(passwordField().props.secureTextEntry).toBe(true);
   });
 });
@@ -149,22 +149,22 @@ describe('signing in', () => {
 describe('remember me', () => {
   it('stores the trimmed details before signing in and fills the form at the next launch', async () => {
     server.on('POST /auth/login', { status: 500, text: 'down' });
-    renderApp();
+    await renderApp();
     await screen.findByText('Connexion');
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }));
     await fillAndSubmit(' karim@vyr.fr ', ' pw ');
     await screen.findByText('Erreur de connexion');
     expect(prefs.values.get('remember_me')).toBe('true');
     expect(prefs.values.get('saved_email')).toBe('karim@vyr.fr');
     expect(secure.values.get('saved_password')).toBe('pw');
 
-    screen.unmount();
+    await screen.unmount();
     const keptSecrets = secure;
     container = createTestContainer(server.baseUrl, {
       preferences: prefs,
       secureStore: keptSecrets,
     });
-    renderApp();
+    await renderApp();
     await waitFor(() => expect(emailField().props.value).toBe('karim@vyr.fr'));
     expect(passwordField().props.value).toBe('pw');
     expect(
@@ -177,11 +177,11 @@ describe('remember me', () => {
     prefs.values.set('saved_email', 'old@vyr.fr');
     secure.values.set('saved_password', 'old');
     server.on('POST /auth/login', { json: { token: 't', user: { id: 1 } } });
-    renderApp();
+    await renderApp();
     await waitFor(() => expect(emailField().props.value).toBe('old@vyr.fr'));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }));
     await act(async () => {
-      fireEvent.press(signInButton());
+      await fireEvent.press(signInButton());
     });
     await screen.findByText('page missions');
     expect([...prefs.values.keys()]).toEqual([]);
@@ -191,9 +191,9 @@ describe('remember me', () => {
   it('never keeps the password where the secure store lives in memory only', async () => {
     newContainer(false);
     server.on('POST /auth/login', { json: { token: 't', user: { id: 1 } } });
-    renderApp();
+    await renderApp();
     await screen.findByText('Connexion');
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }));
     await fillAndSubmit('a@b.fr', 'pw');
     await screen.findByText('page missions');
     expect(prefs.values.get('saved_email')).toBe('a@b.fr');
@@ -202,9 +202,9 @@ describe('remember me', () => {
 
   it('starts no sign-in when the stores fail', async () => {
     prefs.failWith = new Error('disk full');
-    renderApp();
+    await renderApp();
     await screen.findByText('Connexion');
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Se souvenir de moi' }));
     await fillAndSubmit('a@b.fr', 'pw');
     expect(server.requests).toHaveLength(0);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -225,7 +225,7 @@ describe('the start location', () => {
     ['/login', '/', 'page missions', 'Missions'],
   ])('a launch at %s signs in to %s', async (launch, path, text, section) => {
     server.on('POST /auth/login', { json: { token: 't', user: { id: 1 } } });
-    const app = opened(launch);
+    const app = await opened(launch);
     await screen.findByText('Connexion');
     expect(app.getPathname()).toBe('/login');
     await fillAndSubmit('a@b.fr', 'pw');
@@ -240,8 +240,8 @@ describe('the start location', () => {
 
   it('a launch at a location without a page signs in to the not-found page', async () => {
     server.on('POST /auth/login', { json: { token: 't', user: { id: 1 } } });
-    const app = opened('/nulle-part');
-    fireEvent.press(await screen.findByRole('button', { name: 'Home' }));
+    const app = await opened('/nulle-part');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Home' }));
     await screen.findByText('Connexion');
     await fillAndSubmit('a@b.fr', 'pw');
     await screen.findByText('Page Not Found');
@@ -252,7 +252,7 @@ describe('the start location', () => {
 describe('home shell', () => {
   async function signedIn() {
     server.on('POST /auth/login', { json: { token: 't', user: { id: 1, name: 'Karim' } } });
-    const app = renderApp();
+    const app = await renderApp();
     await screen.findByText('Connexion');
     await fillAndSubmit('a@b.fr', 'pw');
     await screen.findByText('page missions');
@@ -270,7 +270,7 @@ describe('home shell', () => {
     ['Wallet', '/wallet', 'page wallet'],
   ])('tapping %s goes to %s', async (name, path, text) => {
     const app = await signedIn();
-    fireEvent.press(screen.getByRole('button', { name }));
+    await fireEvent.press(screen.getByRole('button', { name }));
     await screen.findByText(text);
     expect(app.getPathname()).toBe(path);
     expect(selected()).toEqual([name]);
@@ -278,14 +278,14 @@ describe('home shell', () => {
 
   it('keeps the section of the page a detail was pushed from, and a tap drops the detail', async () => {
     const app = await signedIn();
-    fireEvent.press(screen.getByRole('button', { name: 'Carte' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Carte' }));
     await screen.findByText('page carte');
-    act(() => router.push('/expedition/12'));
+    await act(() => router.push('/expedition/12'));
     await screen.findByText('page detail');
     expect(app.getPathname()).toBe('/expedition/12');
     expect(selected()).toEqual(['Carte']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Missions' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Missions' }));
     await screen.findByText('page missions');
     expect(app.getPathname()).toBe('/');
     expect(selected()).toEqual(['Missions']);
@@ -294,7 +294,7 @@ describe('home shell', () => {
 
   it('sends "/login" to "/" once signed in', async () => {
     const app = await signedIn();
-    act(() => router.push('/login'));
+    await act(() => router.push('/login'));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(screen.queryByText('Connexion')).toBeNull();
   });

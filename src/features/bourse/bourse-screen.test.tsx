@@ -42,7 +42,7 @@ const cardTexts = (card: ReturnType<typeof cards>[number]) =>
 
 async function showList(reply: Reply) {
   server.on('GET /bourse', reply);
-  const view = renderWithContainer(<BourseScreen />, container);
+  const view = await renderWithContainer(<BourseScreen />, container);
   await waitFor(() => expect(screen.queryByTestId('bourse-spinner')).not.toBeOnTheScreen());
   return view;
 }
@@ -50,7 +50,7 @@ async function showList(reply: Reply) {
 describe('BourseScreen', () => {
   it('spins while the first fetch is under way', async () => {
     server.on('GET /bourse', { json: { data: [] }, delayMs: 150 });
-    renderWithContainer(<BourseScreen />, container);
+    await renderWithContainer(<BourseScreen />, container);
     expect(screen.getByTestId('bourse-spinner')).toBeOnTheScreen();
     expect(await screen.findByText('Aucune mission disponible')).toBeOnTheScreen();
   });
@@ -129,7 +129,7 @@ describe('BourseScreen', () => {
     await showList({ status: 500, json: { message: 'panne' } });
     expect(screen.getByText('Erreur du serveur (500) : panne')).toBeOnTheScreen();
     server.on('GET /bourse', { json: { data: [LYON] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(listRequests()).toHaveLength(2);
   });
@@ -137,7 +137,7 @@ describe('BourseScreen', () => {
   it('keeps the list on screen during a refresh and then shows the failure that ends it', async () => {
     await showList({ json: { data: [LYON] } });
     server.on('GET /bourse', { status: 503, json: {}, delayMs: 100 });
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     expect(cards()).toHaveLength(1);
     expect(screen.queryByTestId('bourse-spinner')).not.toBeOnTheScreen();
     expect(await screen.findByText('Erreur du serveur (503)')).toBeOnTheScreen();
@@ -146,12 +146,12 @@ describe('BourseScreen', () => {
 
   it('keeps the list when the screen is left and shown again, without a new request', async () => {
     const view = await showList({ json: { data: [LYON] } });
-    view.rerender(
+    await view.rerender(
       <TestProviders container={container}>
         <View />
       </TestProviders>,
     );
-    view.rerender(
+    await view.rerender(
       <TestProviders container={container}>
         <BourseScreen />
       </TestProviders>,
@@ -165,7 +165,7 @@ describe('BourseScreen', () => {
     it('confirms a successful application in green and fetches the list again', async () => {
       await showList({ json: { data: [LYON] } });
       server.on('POST /bourse/7/positionner', { json: { message: 'ok' } });
-      fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
       await waitFor(() =>
         expect(screen.getByTestId('message-bar')).toHaveTextContent('✅ Candidature enregistrée'),
       );
@@ -199,7 +199,7 @@ describe('BourseScreen', () => {
     ])('shows %s in red and leaves the list alone', async (_, offer, reply, text) => {
       await showList({ json: { data: [offer] } });
       if (reply) server.on('POST /bourse/7/positionner', reply);
-      fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
       await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(text));
       expect(container.messages.store.getState().current).toMatchObject({
         color: '#EF4444',
@@ -223,8 +223,8 @@ describe('BourseScreen', () => {
         if (state.current && state.current !== previous.current) shown.push(state.current.text);
       });
       const button = screen.getByRole('button', { name: 'Se positionner' });
-      fireEvent.press(button);
-      fireEvent.press(button);
+      await fireEvent.press(button);
+      await fireEvent.press(button);
       await waitFor(() => expect(shown).toHaveLength(2));
       expect(shown).toEqual([
         '❌ Requête refusée (409) : Déjà positionné',
@@ -237,8 +237,8 @@ describe('BourseScreen', () => {
     it('shows nothing when the answer comes after the screen closed, but marks the list stale', async () => {
       const view = await showList({ json: { data: [LYON] } });
       server.on('POST /bourse/7/positionner', { json: {}, delayMs: 80 });
-      fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
-      view.rerender(
+      await fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
+      await view.rerender(
         <TestProviders container={container}>
           <View />
         </TestProviders>,

@@ -38,7 +38,7 @@ describe('the mission detail route', () => {
     ['/expedition/-3', -3],
   ])('%s opens the detail of mission %p', async (path, id) => {
     server.on(`GET /expeditions/${id}`, { json: mission(id) });
-    renderAt(path);
+    await renderAt(path);
     expect(await screen.findByText(`EXP-${id}`)).toBeTruthy();
     expect(server.requests.map((r) => r.path)).toEqual([`/expeditions/${id}`]);
   });
@@ -46,7 +46,7 @@ describe('the mission detail route', () => {
   it.each(['/expedition/12a', '/expedition/1e3', '/expedition/9007199254740993', '/expedition/-'])(
     '%s has no page and asks the backend nothing',
     async (path) => {
-      renderAt(path);
+      await renderAt(path);
       expect(await screen.findByText('Page Not Found')).toBeTruthy();
       expect(server.requests).toEqual([]);
     },
@@ -56,9 +56,9 @@ describe('the mission detail route', () => {
 describe('"Retour" on a detail opened straight from an address', () => {
   it('goes to the mission list, which is the only page left', async () => {
     server.on('GET /expeditions/7', { json: mission(7) });
-    const app = renderAt('/expedition/7');
+    const app = await renderAt('/expedition/7');
     await screen.findByText('EXP-7');
-    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await screen.findByText('page missions');
     expect(app.getPathname()).toBe('/');
     expect(screen.queryByText('EXP-7')).toBeNull();

@@ -104,7 +104,7 @@ const FULL = {
 describe('ExpeditionDetailScreen', () => {
   it('shows every block of a mission', async () => {
     server.on('GET /expeditions/7', { json: FULL });
-    renderDetail();
+    await renderDetail();
     expect(await screen.findByText('EXP-007')).toBeTruthy();
     const texts = [
       '🚂',
@@ -156,7 +156,7 @@ describe('ExpeditionDetailScreen', () => {
     server.on('GET /expeditions/7', {
       json: { id: 7, status: 'pending', pickup_contact_phone: '+33 1', adr_classe: '3' },
     });
-    renderDetail();
+    await renderDetail();
     await screen.findByText('En attente');
     expect(screen.getAllByText('-')).toHaveLength(3); // pickup, delivery, description
     const asIs = { normalizer: (text: string) => text };
@@ -194,7 +194,7 @@ describe('ExpeditionDetailScreen', () => {
     ['a huge weight', { poids_total_brut: 1e21 }, 'Poids brut', '1e+21 kg'],
   ])('goods row with %s', async (_case, fields, label, value) => {
     server.on('GET /expeditions/7', { json: { id: 7, ...fields } });
-    renderDetail();
+    await renderDetail();
     expect(await screen.findByText(label)).toBeTruthy();
     expect(screen.getByText(value)).toBeTruthy();
   });
@@ -203,7 +203,7 @@ describe('ExpeditionDetailScreen', () => {
     server.on('GET /expeditions/7', {
       json: { id: 7, instructions_speciales: 'S', instructions_chargement: 'C' },
     });
-    renderDetail();
+    await renderDetail();
     await screen.findByText('📋 Instructions');
     const titles = screen
       .getAllByText(/^(Chargement|Déchargement|Spéciales):$/)
@@ -222,7 +222,7 @@ describe('ExpeditionDetailScreen', () => {
     ['Assigned', null],
   ])('status %j offers %s', async (status, action) => {
     server.on('GET /expeditions/7', { json: { id: 7, reference: 'R', status } });
-    renderDetail();
+    await renderDetail();
     await screen.findByText('R');
     for (const name of ['🚛 Démarrer la mission', '✅ Confirmer livraison']) {
       if (name === action) expect(screen.getByRole('button', { name })).toBeTruthy();
@@ -240,8 +240,8 @@ describe('ExpeditionDetailScreen', () => {
     const { queryClient } = container;
     queryClient.setQueryData(expeditionsKey(null), []);
     queryClient.setQueryData(expeditionsKey('assigned'), []);
-    renderDetail();
-    fireEvent.press(await screen.findByRole('button', { name: '🚛 Démarrer la mission' }));
+    await renderDetail();
+    await fireEvent.press(await screen.findByRole('button', { name: '🚛 Démarrer la mission' }));
     expect(await screen.findByText('✅ Statut mis à jour')).toBeTruthy();
     expect(bar()).toMatchObject({ color: '#10B981', durationMs: 4000 });
     expect(await screen.findByRole('button', { name: '✅ Confirmer livraison' })).toBeTruthy();
@@ -250,7 +250,7 @@ describe('ExpeditionDetailScreen', () => {
     expect(queryClient.getQueryState(expeditionsKey(null))?.isInvalidated).toBe(true);
     expect(queryClient.getQueryState(expeditionsKey('assigned'))?.isInvalidated).toBe(false);
 
-    fireEvent.press(screen.getByRole('button', { name: '✅ Confirmer livraison' }));
+    await fireEvent.press(screen.getByRole('button', { name: '✅ Confirmer livraison' }));
     expect(await screen.findByText('Livrée')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '✅ Confirmer livraison' })).toBeNull();
     expect(requested()).toEqual([
@@ -270,8 +270,8 @@ describe('ExpeditionDetailScreen', () => {
       json: { message: 'Transition impossible' },
     });
     container.queryClient.setQueryData(expeditionsKey(null), []);
-    renderDetail();
-    fireEvent.press(await screen.findByRole('button', { name: '🚛 Démarrer la mission' }));
+    await renderDetail();
+    await fireEvent.press(await screen.findByRole('button', { name: '🚛 Démarrer la mission' }));
     expect(
       await screen.findByText('❌ Erreur: Requête refusée (422) : Transition impossible'),
     ).toBeTruthy();
@@ -289,10 +289,10 @@ describe('ExpeditionDetailScreen', () => {
       return { status: 204 };
     });
     container.queryClient.setQueryData(expeditionsKey(null), []);
-    renderRouterFromList();
-    fireEvent.press(await screen.findByRole('button', { name: '🚛 Démarrer la mission' }));
+    await renderRouterFromList();
+    await fireEvent.press(await screen.findByRole('button', { name: '🚛 Démarrer la mission' }));
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText('page missions')).toBeTruthy();
     reply.open();
     await waitFor(() =>
@@ -308,21 +308,21 @@ describe('ExpeditionDetailScreen', () => {
         ? { status: 500, json: { message: 'Panne' } }
         : { json: { id: 7, reference: 'R', status: 'assigned' } },
     );
-    renderRouterFromList();
+    await renderRouterFromList();
     expect(await screen.findByText('Erreur: Erreur du serveur (500) : Panne')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '🚛 Démarrer la mission' })).toBeNull();
 
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText('page missions');
     fail = false;
-    act(() => router.push('/expedition/7'));
+    await act(() => router.push('/expedition/7'));
     expect(await screen.findByText('R')).toBeTruthy();
     expect(requested()).toEqual(['GET /expeditions/7', 'GET /expeditions/7']);
 
     // A kept record shows at once on the next opening, without a new fetch.
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText('page missions');
-    act(() => router.push('/expedition/7'));
+    await act(() => router.push('/expedition/7'));
     expect(await screen.findByText('R')).toBeTruthy();
     expect(server.requests).toHaveLength(2);
   });
@@ -333,7 +333,7 @@ describe('ExpeditionDetailScreen', () => {
       await reply.opened;
       return { json: { id: 7, reference: 'R' } };
     });
-    renderDetail();
+    await renderDetail();
     expect(screen.getByTestId('detail-spinner')).toBeTruthy();
     reply.open();
     expect(await screen.findByText('R')).toBeTruthy();
@@ -355,8 +355,8 @@ describe('ExpeditionDetailScreen', () => {
     ['a broken text', { pickup_city: 'a\ud800' }, 'https://maps.google.com/?q=%20a%EF%BF%BD'],
   ])('the pickup card opens a maps search: %s', async (_case, fields, url) => {
     server.on('GET /expeditions/7', { json: { id: 7, ...fields } });
-    renderDetail();
-    fireEvent.press(await screen.findByText('Ouvrir dans Maps →'));
+    await renderDetail();
+    await fireEvent.press(await screen.findByText('Ouvrir dans Maps →'));
     expect(outside.opened).toEqual([url]);
   });
 
@@ -364,8 +364,8 @@ describe('ExpeditionDetailScreen', () => {
     server.on('GET /expeditions/7', {
       json: { id: 7, delivery_address: 'Via Roma 4', delivery_city: 'Milano', delivery_lng: 9.19 },
     });
-    renderDetail();
-    fireEvent.press(await screen.findByText('Via Roma 4'));
+    await renderDetail();
+    await fireEvent.press(await screen.findByText('Via Roma 4'));
     expect(outside.opened).toEqual(['https://maps.google.com/?q=Via%20Roma%204%20Milano']);
   });
 
@@ -374,16 +374,16 @@ describe('ExpeditionDetailScreen', () => {
     ['pas de numéro', []],
   ])('calls the dialable part of %j, without opening the map', async (phone, opened) => {
     server.on('GET /expeditions/7', { json: { ...FULL, pickup_contact_phone: phone } });
-    renderDetail();
-    fireEvent.press(await screen.findByLabelText('Appeler'));
+    await renderDetail();
+    await fireEvent.press(await screen.findByLabelText('Appeler'));
     expect(outside.opened).toEqual(opened);
   });
 
   it('copies exactly the SSCC and says so', async () => {
     server.on('GET /expeditions/7', { json: FULL });
-    renderDetail();
+    await renderDetail();
     const buttons = await screen.findAllByLabelText('Copier le SSCC');
-    fireEvent.press(buttons[1]);
+    await fireEvent.press(buttons[1]);
     expect(await screen.findByText('SSCC copié')).toBeTruthy();
     expect(clipboard.text).toBe('376000000000000028');
     expect(bar()).toMatchObject({ color: '#10B981', durationMs: 4000 });
@@ -392,24 +392,24 @@ describe('ExpeditionDetailScreen', () => {
   it('reports a refused copy', async () => {
     clipboard.failWith = new Error('Copie impossible');
     server.on('GET /expeditions/7', { json: FULL });
-    renderDetail();
-    fireEvent.press((await screen.findAllByLabelText('Copier le SSCC'))[0]);
+    await renderDetail();
+    await fireEvent.press((await screen.findAllByLabelText('Copier le SSCC'))[0]);
     expect(await screen.findByText('❌ Exception: Copie impossible')).toBeTruthy();
   });
 
   it('goes to the scan screen and back', async () => {
     server.on('GET /expeditions/7', { json: FULL });
-    const view = renderDetail();
-    fireEvent.press(await screen.findByRole('button', { name: '📷 Scanner les colis' }));
+    const view = await renderDetail();
+    await fireEvent.press(await screen.findByRole('button', { name: '📷 Scanner les colis' }));
     expect(await screen.findByText('page scan')).toBeTruthy();
     expect(view.getPathname()).toBe('/scan');
   });
 });
 
 /** The detail pushed over the list, so that going back has somewhere to go. */
-function renderRouterFromList() {
-  const view = renderDetail();
-  act(() => router.replace('/'));
-  act(() => router.push('/expedition/7'));
+async function renderRouterFromList() {
+  const view = await renderDetail();
+  await act(() => router.replace('/'));
+  await act(() => router.push('/expedition/7'));
   return view;
 }

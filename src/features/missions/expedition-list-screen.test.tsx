@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { RefreshControl, Text } from 'react-native';
+import { Text, type RefreshControlProps } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
 import { createTestContainer } from '@/test/render';
@@ -43,6 +43,12 @@ function renderList() {
 
 const requested = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
+/** The pull-down that the list hands its scroll view: its props are what a pull calls. */
+function pullControl(): RefreshControlProps {
+  const [scroller] = screen.container.queryAll((node) => node.props.refreshControl !== undefined);
+  return scroller.props.refreshControl.props;
+}
+
 /** A reply that waits until the test lets it go. */
 function gate() {
   let open!: () => void;
@@ -69,7 +75,7 @@ const LYON = {
 describe('ExpeditionListScreen', () => {
   it('asks only for "Toutes" at start and draws a card', async () => {
     server.on('GET /expeditions', { json: { data: [LYON] } });
-    renderList();
+    await renderList();
     expect(await screen.findByText('EXP-001')).toBeTruthy();
     expect(requested()).toEqual(['GET /expeditions']);
     expect(screen.getByText('ACME')).toBeTruthy();
@@ -85,7 +91,7 @@ describe('ExpeditionListScreen', () => {
 
   it('shows the parcel emoji for a mode named like an object property', async () => {
     server.on('GET /expeditions', { json: { data: [{ ...LYON, mode: '__proto__' }] } });
-    renderList();
+    await renderList();
     expect(await screen.findByText('EXP-001')).toBeTruthy();
     expect(screen.getByText('📦')).toBeTruthy();
   });
@@ -110,7 +116,7 @@ describe('ExpeditionListScreen', () => {
     ],
   ])('chip row: %s', async (_case, fields, chips) => {
     server.on('GET /expeditions', { json: { data: [{ id: 1, reference: 'R', ...fields }] } });
-    renderList();
+    await renderList();
     await screen.findByText('R');
     const row = screen.queryByTestId('chip-row');
     if (chips === null) {
@@ -132,7 +138,7 @@ describe('ExpeditionListScreen', () => {
     ['no places at all', {}, '- (-)', '- (-)'],
   ])('places: %s', async (_case, fields, pickup, delivery) => {
     server.on('GET /expeditions', { json: { data: [{ id: 1, reference: 'R', ...fields }] } });
-    renderList();
+    await renderList();
     await screen.findByText('R');
     const lines = screen.getAllByText(/\(.*\)$/).map((t) => t.props.children);
     expect(lines).toEqual([pickup, delivery]);
@@ -142,11 +148,11 @@ describe('ExpeditionListScreen', () => {
   it('shows the signed-in name under the title, empty when signed out', async () => {
     server.on('GET /expeditions', { json: { data: [] } });
     server.on('POST /auth/login', { json: { token: 't', user: { id: 1, name: 'Karim B.' } } });
-    renderList();
+    await renderList();
     await screen.findByText('Aucune mission');
     expect(screen.queryByText('Karim B.')).toBeNull();
     // (renderRouter runs on fake timers: findBy moves them on while the sign-in travels.)
-    act(() => void container.auth.login('a@b.fr', 'pw'));
+    await act(() => void container.auth.login('a@b.fr', 'pw'));
     expect(await screen.findByText('Karim B.')).toBeTruthy();
   });
 
@@ -156,7 +162,7 @@ describe('ExpeditionListScreen', () => {
       await reply.opened;
       return { json: { data: [] } };
     });
-    renderList();
+    await renderList();
     expect(screen.getByTestId('missions-spinner')).toBeTruthy();
     reply.open();
     expect(await screen.findByText('Aucune mission')).toBeTruthy();
@@ -167,12 +173,12 @@ describe('ExpeditionListScreen', () => {
     server.on('GET /expeditions', { json: { data: [LYON] } });
     server.on('GET /expeditions?status=delivered', { json: { data: [] } });
     server.on('GET /expeditions?status=assigned', { status: 500, json: { message: 'Panne' } });
-    renderList();
+    await renderList();
     await screen.findByText('EXP-001');
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Livrées' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Livrées' }));
     expect(await screen.findByText('Aucune mission')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Assignées' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Assignées' }));
     expect(await screen.findByText('Erreur: Erreur du serveur (500) : Panne')).toBeTruthy();
     expect(requested()).toEqual([
       'GET /expeditions',
@@ -180,15 +186,15 @@ describe('ExpeditionListScreen', () => {
       'GET /expeditions?status=assigned',
     ]);
     // Coming back shows the kept list without asking again.
-    fireEvent.press(screen.getByRole('tab', { name: 'Toutes' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'Livrées' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Toutes' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Livrées' }));
     expect(await screen.findByText('Aucune mission')).toBeTruthy();
     expect(server.requests).toHaveLength(3);
   });
 
   it('shows the error text of a reply that cannot be decoded', async () => {
     server.on('GET /expeditions', { json: '{"data": [{"id": 1}, {"id": 2.0}]}' });
-    renderList();
+    await renderList();
     expect(await screen.findByText(/^Erreur: Réponse invalide du serveur/)).toBeTruthy();
   });
 
@@ -201,9 +207,9 @@ describe('ExpeditionListScreen', () => {
       await second.opened;
       return { status: 503, json: { message: 'Maintenance' } };
     });
-    renderList();
+    await renderList();
     await screen.findByText('EXP-001');
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await waitFor(() => expect(calls).toBe(2));
     expect(screen.getByText('EXP-001')).toBeTruthy();
     expect(screen.queryByTestId('missions-spinner')).toBeNull();
@@ -218,12 +224,12 @@ describe('ExpeditionListScreen', () => {
     server.on('GET /expeditions?status=assigned', () =>
       failing ? { status: 500, json: {} } : { json: { data: [{ ...LYON, reference: 'EXP-A' }] } },
     );
-    renderList();
+    await renderList();
     await screen.findByText('EXP-001');
-    fireEvent.press(screen.getByRole('tab', { name: 'Assignées' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Assignées' }));
     await screen.findByText('Erreur: Erreur du serveur (500)');
     failing = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     expect(await screen.findByText('EXP-A')).toBeTruthy();
     expect(requested().filter((r) => r === 'GET /expeditions')).toHaveLength(2);
   });
@@ -236,13 +242,12 @@ describe('ExpeditionListScreen', () => {
       if (calls === 2) await second.opened;
       return { json: { data: [{ ...LYON, reference: `EXP-${calls}` }] } };
     });
-    renderList();
+    await renderList();
     await screen.findByText('EXP-1');
-    const pull = screen.UNSAFE_getByType(RefreshControl);
-    expect(pull.props.refreshing).toBe(false);
-    act(() => pull.props.onRefresh());
+    expect(pullControl().refreshing).toBe(false);
+    await act(() => pullControl().onRefresh?.());
     await waitFor(() => expect(calls).toBe(2));
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(pullControl().refreshing).toBe(false);
     expect(screen.getByText('EXP-1')).toBeTruthy();
     second.open();
     expect(await screen.findByText('EXP-2')).toBeTruthy();
@@ -250,8 +255,8 @@ describe('ExpeditionListScreen', () => {
 
   it('opens the detail of a tapped card', async () => {
     server.on('GET /expeditions', { json: { data: [LYON] } });
-    const view = renderList();
-    fireEvent.press(await screen.findByText('EXP-001'));
+    const view = await renderList();
+    await fireEvent.press(await screen.findByText('EXP-001'));
     expect(await screen.findByText('page detail')).toBeTruthy();
     expect(view.getPathname()).toBe('/expedition/1');
   });
@@ -259,7 +264,7 @@ describe('ExpeditionListScreen', () => {
   it('renders only a window of a long list', async () => {
     const data = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, reference: `M-${i + 1}` }));
     server.on('GET /expeditions', { json: { data } });
-    renderList();
+    await renderList();
     await screen.findByText('M-1');
     expect(screen.queryByText('M-1000')).toBeNull();
     expect(screen.getAllByText(/^M-\d+$/).length).toBeLessThan(50);

@@ -10,7 +10,7 @@ describe('IconGlyph', () => {
     ['scale', 12, '#94A3B8'],
     ['ac-unit', 12, '#00B4D8'],
   ])('draws %s as the icon font glyph at %i px in %s', async (name, size, color) => {
-    render(<IconGlyph name={name} size={size} color={color} />);
+    await render(<IconGlyph name={name} size={size} color={color} />);
     // (Empty, as the icon component is, until the font has loaded.)
     const glyph = await screen.findByText(
       String.fromCodePoint(MaterialIcons.glyphMap[name] as number),
@@ -25,7 +25,7 @@ describe('IconGlyph', () => {
   });
 
   it('draws the same glyph and look as the icon component', async () => {
-    render(
+    await render(
       <>
         <IconGlyph name="warning" size={12} color="#F59E0B" />
         <MaterialIcons name="warning" size={12} color="#F59E0B" />

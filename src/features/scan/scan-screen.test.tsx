@@ -51,14 +51,14 @@ const entryTexts = () =>
   );
 
 async function typeAndSend(code: string) {
-  fireEvent.changeText(screen.getByLabelText('SSCC ou référence colis'), code);
-  fireEvent.press(button('Envoyer'));
+  await fireEvent.changeText(screen.getByLabelText('SSCC ou référence colis'), code);
+  await fireEvent.press(button('Envoyer'));
   await waitFor(() => expect(button('Envoyer')).not.toBeDisabled());
 }
 
 describe('ScanScreen', () => {
   it('opens with the camera running, "Contrôle" selected and no history', async () => {
-    renderWithContainer(<ScanScreen />, container);
+    await renderWithContainer(<ScanScreen />, container);
     await settle();
     expect(camera.mounted).toBe(true);
     expect(screen.getByText('Pointez vers un QR code ou code-barres SSCC')).toBeOnTheScreen();
@@ -71,7 +71,7 @@ describe('ScanScreen', () => {
   });
 
   it('records a camera scan in the history and the message bar', async () => {
-    renderWithContainer(<ScanScreen />, container);
+    await renderWithContainer(<ScanScreen />, container);
     await act(async () => camera.detect('https://suivi.vyr.fr/tracking/00312345600000000017'));
     await waitFor(() => expect(entries()).toHaveLength(1));
     expect(entryTexts()).toEqual(['🔍 | REF-00312345600000000017 — 1/2 | 00312345600000000017']);
@@ -82,7 +82,7 @@ describe('ScanScreen', () => {
 
   it('shows a failure in red in the history, keeping the typed code', async () => {
     server.on('*', { status: 404, json: { message: 'Colis introuvable : NOPE' } });
-    renderWithContainer(<ScanScreen />, container);
+    await renderWithContainer(<ScanScreen />, container);
     await typeAndSend('NOPE');
     expect(entryTexts()).toEqual(['🔍 | Requête refusée (404) : Colis introuvable : NOPE | NOPE']);
     expect(screen.getByText('Requête refusée (404) : Colis introuvable : NOPE')).toHaveStyle({
@@ -95,7 +95,7 @@ describe('ScanScreen', () => {
   });
 
   it('shows the ten newest of twelve scans, newest first, until "Effacer" empties the section', async () => {
-    renderWithContainer(<ScanScreen />, container);
+    await renderWithContainer(<ScanScreen />, container);
     for (let n = 1; n <= 12; n += 1) await typeAndSend(`C${n}`);
     expect(screen.getByLabelText('SSCC ou référence colis').props.value).toBe('');
     expect(entryTexts().map((line) => line.split(' | ')[2])).toEqual([
@@ -110,14 +110,14 @@ describe('ScanScreen', () => {
       'C4',
       'C3',
     ]);
-    fireEvent.press(button('Effacer'));
+    await fireEvent.press(button('Effacer'));
     expect(entries()).toHaveLength(0);
     expect(screen.queryByText('Historique session')).not.toBeOnTheScreen();
   });
 
   it('sends the next scan with the tile chosen, and shows that action in its line', async () => {
-    renderWithContainer(<ScanScreen />, container);
-    fireEvent.press(button('Livraison'));
+    await renderWithContainer(<ScanScreen />, container);
+    await fireEvent.press(button('Livraison'));
     expect(button('Livraison').props.accessibilityState?.selected).toBe(true);
     expect(button('Contrôle').props.accessibilityState?.selected).toBe(false);
     await typeAndSend('C1');
@@ -127,9 +127,9 @@ describe('ScanScreen', () => {
 
   it('disables the send button while a scan waits, with a spinner in the aiming frame', async () => {
     location.hold = true;
-    renderWithContainer(<ScanScreen />, container);
-    fireEvent.changeText(screen.getByLabelText('SSCC ou référence colis'), 'C1');
-    fireEvent.press(button('Envoyer'));
+    await renderWithContainer(<ScanScreen />, container);
+    await fireEvent.changeText(screen.getByLabelText('SSCC ou référence colis'), 'C1');
+    await fireEvent.press(button('Envoyer'));
     expect(button('Envoyer')).toBeDisabled();
     expect(screen.getByTestId('scan-spinner')).toBeOnTheScreen();
     await act(async () => location.release());
@@ -138,31 +138,31 @@ describe('ScanScreen', () => {
   });
 
   it('closes the camera (torch then does nothing, typing still works) and starts it again', async () => {
-    renderWithContainer(<ScanScreen />, container);
-    fireEvent.press(button('Lampe'));
+    await renderWithContainer(<ScanScreen />, container);
+    await fireEvent.press(button('Lampe'));
     expect(camera.torch).toBe(true);
 
-    fireEvent.press(button('Caméra'));
+    await fireEvent.press(button('Caméra'));
     expect(camera.mounted).toBe(false);
     expect(screen.queryByText('Pointez vers un QR code ou code-barres SSCC')).not.toBeOnTheScreen();
-    fireEvent.press(button('Lampe'));
+    await fireEvent.press(button('Lampe'));
     await typeAndSend('C1');
     expect(entries()).toHaveLength(1);
 
-    fireEvent.press(button('Caméra'));
+    await fireEvent.press(button('Caméra'));
     expect(camera.mounted).toBe(true);
     expect(camera.starts).toBe(2);
     expect(camera.torch).toBe(false);
-    fireEvent.press(button('Lampe'));
+    await fireEvent.press(button('Lampe'));
     expect(camera.torch).toBe(true);
   });
 
   it('shows nothing for a scan that ends after the screen closed, and comes back empty', async () => {
     location.hold = true;
-    const view = renderWithContainer(<ScanScreen />, container);
-    fireEvent.changeText(screen.getByLabelText('SSCC ou référence colis'), 'C1');
-    fireEvent.press(button('Envoyer'));
-    view.rerender(
+    const view = await renderWithContainer(<ScanScreen />, container);
+    await fireEvent.changeText(screen.getByLabelText('SSCC ou référence colis'), 'C1');
+    await fireEvent.press(button('Envoyer'));
+    await view.rerender(
       <TestProviders container={container}>
         <View />
       </TestProviders>,
@@ -172,7 +172,7 @@ describe('ScanScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
 
-    view.rerender(
+    await view.rerender(
       <TestProviders container={container}>
         <ScanScreen />
       </TestProviders>,

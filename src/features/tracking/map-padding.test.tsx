@@ -29,7 +29,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function openMap() {
-  renderRoutes(
+  await renderRoutes(
     container,
     {
       map: MapScreen,
@@ -38,7 +38,7 @@ async function openMap() {
     { metrics: PHONE_WITH_BARS, messageBar: false },
   );
   await act(async () => {});
-  fireEvent(screen.getByTestId('map-page'), 'layout', {
+  await fireEvent(screen.getByTestId('map-page'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: PAGE_HEIGHT } },
   });
 }
@@ -52,12 +52,12 @@ describe('the map padding', () => {
 
   it('follows the mission panel while it shows, and the navigation again once hidden', async () => {
     await openMap();
-    fireEvent.press(screen.getByRole('button', { name: 'Réduire' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réduire' }));
     // The map is 45 % of the screen high and the panel 52 %, from the page's bottom: it
     // covers the navigation's 92 less the 3 % left between them.
     expect(map.padding?.bottom).toBeCloseTo(92 - 0.03 * SCREEN, 6);
     expect(map.padding?.top).toBe(103);
-    fireEvent.press(screen.getByRole('button', { name: 'Agrandir' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Agrandir' }));
     expect(map.padding?.bottom).toBe(92);
   });
 });

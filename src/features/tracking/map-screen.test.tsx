@@ -38,7 +38,7 @@ function Page({ name }: { name: string }) {
 
 /** Opens the map and lets the permission answer arrive; the clock reads `nowMs` at creation. */
 async function openMap(nowMs = NOON_UTC) {
-  const view = renderMap(nowMs);
+  const view = await renderMap(nowMs);
   await act(async () => {});
   return view;
 }
@@ -95,7 +95,7 @@ describe('MapScreen', () => {
       let answer!: (granted: boolean) => void;
       gps.granted = granted;
       gps.requestPermission = () => new Promise<boolean>((resolve) => (answer = resolve));
-      renderMap();
+      await renderMap();
       expect(screen.getByText('GPS inactif')).toBeOnTheScreen();
       expect(pillDot()).toBe('#94A3B8');
       expect(gps.watchStarts).toBe(0);
@@ -106,14 +106,14 @@ describe('MapScreen', () => {
       await waitFor(() => expect(gps.watchStarts).toBe(1));
       expect(gps.watching).toBe(watches);
       expect(map.markers).toEqual([]);
-      fireEvent.press(button('Ma position'));
+      await fireEvent.press(button('Ma position'));
       expect(map.cameraMoves).toEqual([]);
     },
   );
 
   it('a permission request that cannot be made starts nothing', async () => {
     gps.requestFailsWith = new Error('no activity');
-    renderMap();
+    await renderMap();
     await waitFor(() => expect(gps.permissionRequests).toBe(1));
     await act(async () => {});
     expect(screen.getByText('GPS inactif')).toBeOnTheScreen();
@@ -124,15 +124,15 @@ describe('MapScreen', () => {
     await openMap();
     await waitFor(() => expect(gps.watching).toBe(1));
     // A section tap replaces the page: the map screen is gone.
-    act(() => router.replace('/scan'));
+    await act(() => router.replace('/scan'));
     expect(await screen.findByText('page scan')).toBeOnTheScreen();
     expect(map.mounted).toBe(false);
-    act(() => gps.emit(fixAt(45.76, 4.84, { speed: 10, heading: 90 })));
+    await act(() => gps.emit(fixAt(45.76, 4.84, { speed: 10, heading: 90 })));
     await waitFor(() =>
       expect(server.requests.filter((r) => r.path === '/tracking/position')).toHaveLength(1),
     );
 
-    act(() => router.replace('/map'));
+    await act(() => router.replace('/map'));
     await waitFor(() => expect(gps.permissionRequests).toBe(2));
     expect(gps.watchStarts).toBe(1);
     expect(await screen.findByText('🚛 En route · 36 km/h')).toBeOnTheScreen();
@@ -148,7 +148,7 @@ describe('MapScreen', () => {
     'at %s km/h the pill reads %s with a %s dot, the pin says the same speed',
     async (speed, text, dot) => {
       await openMap();
-      setLocation(trackingAt(speed, 90));
+      await setLocation(trackingAt(speed, 90));
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(pillDot()).toBe(dot);
       expect(map.markers).toEqual([
@@ -175,11 +175,11 @@ describe('MapScreen', () => {
       tilt: 0,
       bearing: 0,
     });
-    fireEvent.press(button('Ma position'));
+    await fireEvent.press(button('Ma position'));
     expect(map.cameraMoves).toEqual([]);
 
-    act(() => gps.emit(fixAt(43.3, 5.4)));
-    act(() => gps.emit(fixAt(43.4, 5.5)));
+    await act(() => gps.emit(fixAt(43.3, 5.4)));
+    await act(() => gps.emit(fixAt(43.4, 5.5)));
     expect(map.markers[0]).toMatchObject({
       latitude: 43.4,
       longitude: 5.5,
@@ -188,14 +188,14 @@ describe('MapScreen', () => {
     });
     expect(map.cameraMoves).toEqual([]);
 
-    fireEvent.press(button('Ma position'));
+    await fireEvent.press(button('Ma position'));
     expect(map.cameraMoves).toEqual([
       { latitude: 43.4, longitude: 5.5, zoom: 15, tilt: 30, bearing: 0 },
     ]);
   });
 
   it('centres once when the map is created with a position already known', async () => {
-    setLocation(trackingAt(50, 10));
+    await setLocation(trackingAt(50, 10));
     await openMap();
     await waitFor(() => expect(map.cameraMoves).toHaveLength(1));
     expect(map.cameraMoves[0]).toEqual({
@@ -240,10 +240,10 @@ describe('MapScreen', () => {
     async (_, before, beforeColour, after, afterColour) => {
       await openMap();
       expect(colourOf(button(before))).toBe(beforeColour);
-      fireEvent.press(button(before));
+      await fireEvent.press(button(before));
       expect(colourOf(button(after))).toBe(afterColour);
       expect(screen.queryByRole('button', { name: before })).toBeNull();
-      fireEvent.press(button(after));
+      await fireEvent.press(button(after));
       expect(colourOf(button(before))).toBe(beforeColour);
     },
   );
@@ -258,22 +258,22 @@ describe('MapScreen', () => {
     await openMap();
     await waitFor(() => expect(map.styleChanges).toEqual([null]));
     expect(map.mapType).toBe('standard');
-    fireEvent.press(button('Vue satellite'));
+    await fireEvent.press(button('Vue satellite'));
     expect(map.mapType).toBe('hybrid');
 
-    await act(async () => fireEvent.press(button('Mode nuit')));
+    await fireEvent.press(button('Mode nuit'));
     expect(map.style).toEqual(NIGHT_STYLE);
-    await act(async () => fireEvent.press(button('Mode jour')));
+    await fireEvent.press(button('Mode jour'));
     expect(map.style).toBeNull();
   });
 
   it('a style chosen before the map exists is applied when it is created', async () => {
     map = createFakeMapView({ readyOnMount: false });
     container = createTestContainer(server.baseUrl, { location: gps, mapView: map.Map });
-    setLocation(trackingAt(10));
+    await setLocation(trackingAt(10));
     await openMap();
-    await act(async () => fireEvent.press(button('Mode nuit')));
-    fireEvent.press(button('Ma position'));
+    await fireEvent.press(button('Mode nuit'));
+    await fireEvent.press(button('Ma position'));
     expect(button('Mode jour')).toBeOnTheScreen();
     expect(map.styleChanges).toEqual([]);
     expect(map.cameraMoves).toEqual([]);
@@ -287,7 +287,7 @@ describe('MapScreen', () => {
     await openMap();
     await waitFor(() => expect(map.ready).toBe(true));
     map.failStyleWith = new Error('style refused');
-    await act(async () => fireEvent.press(button('Mode nuit')));
+    await fireEvent.press(button('Mode nuit'));
     expect(button('Mode jour')).toBeOnTheScreen();
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
@@ -297,10 +297,10 @@ describe('MapScreen', () => {
     // The missions are watched while the panel is hidden too.
     await waitFor(() => expect(server.requests.some((r) => r.path === MISSIONS)).toBe(true));
     expect(screen.queryByText('Missions en cours')).toBeNull();
-    fireEvent.press(button('Réduire'));
+    await fireEvent.press(button('Réduire'));
     expect(screen.getByText('Missions en cours')).toBeOnTheScreen();
     expect(button('Agrandir')).toBeOnTheScreen();
-    fireEvent.press(button('Agrandir'));
+    await fireEvent.press(button('Agrandir'));
     expect(screen.queryByText('Missions en cours')).toBeNull();
   });
 
@@ -310,7 +310,7 @@ describe('MapScreen', () => {
   ])('the panel shows %s', async (_, reply, text) => {
     server.on(`GET ${MISSIONS}`, reply);
     await openMap();
-    fireEvent.press(button('Réduire'));
+    await fireEvent.press(button('Réduire'));
     expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
@@ -338,7 +338,7 @@ describe('MapScreen', () => {
       },
     });
     const view = await openMap();
-    fireEvent.press(button('Réduire'));
+    await fireEvent.press(button('Réduire'));
     expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
 
     expect(await screen.findByText('EXP-012')).toBeOnTheScreen();
@@ -349,14 +349,14 @@ describe('MapScreen', () => {
     expect(screen.getByText('✈️')).toBeOnTheScreen();
 
     const opens = screen.getAllByRole('button', { name: 'Voir →' });
-    fireEvent.press(opens[1]);
+    await fireEvent.press(opens[1]);
     expect(await screen.findByText('page detail')).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/expedition/13');
   });
 
   it('"Scanner" opens the scan page', async () => {
     const view = await openMap();
-    fireEvent.press(button('Scanner'));
+    await fireEvent.press(button('Scanner'));
     expect(await screen.findByText('page scan')).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/scan');
   });

@@ -28,19 +28,19 @@ function renderSheet() {
 
 describe('the payment sheet and the system navigation bar', () => {
   it('ends its content above the bar', async () => {
-    renderSheet();
+    await renderSheet();
     await settle();
     expect(flatStyle(screen.getByTestId('payment-sheet')).paddingBottom).toBe(34);
   });
 
   it('rises by the keyboard less the bar it already clears', async () => {
-    renderSheet();
+    await renderSheet();
     const layer = screen.getByTestId('payment-layer');
+    await fireEvent(layer, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      persist: () => {},
+    });
     await act(async () => {
-      fireEvent(layer, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
-        persist: () => {},
-      });
       DeviceEventEmitter.emit('keyboardWillShow', {
         endCoordinates: { screenX: 0, screenY: 508, width: 390, height: 336 },
         duration: 0,

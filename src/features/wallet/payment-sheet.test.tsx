@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { FakePhotoAdapter } from '@/platform/fakes/photo';
 import { startTestServer, type Reply, type SeenRequest, type TestServer } from '@/test/http-server';
@@ -42,26 +41,28 @@ function flat(style: unknown): Record<string, unknown> {
 }
 
 async function openSheet() {
-  renderWithContainer(<WalletScreen />, createTestContainer(server.baseUrl, { photo }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Carburant' }));
+  await renderWithContainer(<WalletScreen />, createTestContainer(server.baseUrl, { photo }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Carburant' }));
   return within(screen.getByTestId('payment-sheet'));
 }
 
 type Sheet = Awaited<ReturnType<typeof openSheet>>;
 
-function fill(sheet: Sheet, amount: string, merchant: string) {
-  fireEvent.changeText(sheet.getByLabelText('0.00 €'), amount);
-  fireEvent.changeText(sheet.getByLabelText('Nom du marchand / station...'), merchant);
+async function fill(sheet: Sheet, amount: string, merchant: string) {
+  await fireEvent.changeText(sheet.getByLabelText('0.00 €'), amount);
+  await fireEvent.changeText(sheet.getByLabelText('Nom du marchand / station...'), merchant);
 }
 
 async function takePhoto(sheet: Sheet) {
   photo.queue(PHOTO_URI);
-  fireEvent.press(sheet.getByRole('button', { name: '📸 Photographier le ticket (obligatoire)' }));
+  await fireEvent.press(
+    sheet.getByRole('button', { name: '📸 Photographier le ticket (obligatoire)' }),
+  );
   await sheet.findByRole('button', { name: '✅ Ticket photographié' });
 }
 
-function pay(sheet: Sheet) {
-  fireEvent.press(sheet.getByRole('button', { name: '💳 Payer maintenant' }));
+async function pay(sheet: Sheet) {
+  await fireEvent.press(sheet.getByRole('button', { name: '💳 Payer maintenant' }));
 }
 
 function bar() {
@@ -77,10 +78,10 @@ describe('pay', () => {
     server.on(`POST ${PAY_PATH}`, { json: { depense_id: 41 } });
     server.on(`POST ${PAY_PATH}/41/ticket`, { json: { ok: true } });
     const sheet = await openSheet();
-    fireEvent.press(sheet.getByRole('button', { name: 'Péage' }));
-    fill(sheet, ' 9.5 ', 'Total');
+    await fireEvent.press(sheet.getByRole('button', { name: 'Péage' }));
+    await fill(sheet, ' 9.5 ', 'Total');
     await takePhoto(sheet);
-    pay(sheet);
+    await pay(sheet);
 
     await waitFor(() =>
       expect(bar()).toEqual({ text: '✅ Paiement de 9.50€ effectué', color: palette.success }),
@@ -100,9 +101,9 @@ describe('pay', () => {
   ])('succeeds without any upload %s', async (_, withPhoto, reply) => {
     server.on(`POST ${PAY_PATH}`, reply);
     const sheet = await openSheet();
-    fill(sheet, '12', 'Relais');
+    await fill(sheet, '12', 'Relais');
     if (withPhoto) await takePhoto(sheet);
-    pay(sheet);
+    await pay(sheet);
 
     await waitFor(() => expect(bar().text).toBe('✅ Paiement de 12.00€ effectué'));
     expect(screen.queryByTestId('payment-sheet')).toBeNull();
@@ -113,12 +114,13 @@ describe('pay', () => {
     'refuses the amount %p before anything is sent, even without a merchant',
     async (amount) => {
       const sheet = await openSheet();
-      fill(sheet, amount, '');
-      pay(sheet);
+      await fill(sheet, amount, '');
+      await pay(sheet);
 
       expect(bar()).toEqual({ text: '❌ Montant invalide', color: palette.error });
       // The sheet's own host shows the bar, above the sheet.
-      expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('message-bar')).toBeTruthy();
+      const [modal] = screen.container.queryAll((node) => node.type === 'Modal');
+      expect(within(modal).getByTestId('message-bar')).toBeTruthy();
       expect(seen(PAY_PATH)).toHaveLength(0);
       expect(sheet.getByLabelText('0.00 €').props.value).toBe(amount);
     },
@@ -127,13 +129,13 @@ describe('pay', () => {
   it('asks for the merchant once the amount is valid, and sends a lone space as typed', async () => {
     server.on(`POST ${PAY_PATH}`, { json: { depense_id: 3 } });
     const sheet = await openSheet();
-    fill(sheet, '5', '');
-    pay(sheet);
+    await fill(sheet, '5', '');
+    await pay(sheet);
     expect(bar()).toEqual({ text: '❌ Saisissez le nom du marchand', color: palette.error });
     expect(seen(PAY_PATH)).toHaveLength(0);
 
-    fireEvent.changeText(sheet.getByLabelText('Nom du marchand / station...'), ' ');
-    pay(sheet);
+    await fireEvent.changeText(sheet.getByLabelText('Nom du marchand / station...'), ' ');
+    await pay(sheet);
     await waitFor(() => expect(seen(PAY_PATH)).toHaveLength(1));
     expect(seen(PAY_PATH)[0].text).toBe('{"montant":5.0,"categorie":"carburant","marchand":" "}');
   });
@@ -144,8 +146,8 @@ describe('pay', () => {
       json: { message: 'Montant supérieur à la limite par transaction' },
     });
     const sheet = await openSheet();
-    fill(sheet, '150', 'Total');
-    pay(sheet);
+    await fill(sheet, '150', 'Total');
+    await pay(sheet);
 
     await waitFor(() =>
       expect(bar()).toEqual({
@@ -161,16 +163,16 @@ describe('pay', () => {
   it('reports a "depense_id" that is not an integer, sends no photo, and a second tap pays again', async () => {
     server.on(`POST ${PAY_PATH}`, { json: { depense_id: '41' } });
     const sheet = await openSheet();
-    fill(sheet, '9.5', 'Total');
+    await fill(sheet, '9.5', 'Total');
     await takePhoto(sheet);
-    pay(sheet);
+    await pay(sheet);
 
     await waitFor(() =>
       expect(bar().text).toMatch(/^❌ Réponse invalide du serveur \(« depense_id »/),
     );
     expect(screen.getByTestId('payment-sheet')).toBeTruthy();
     expect(server.requests.filter((r) => r.path.endsWith('/ticket'))).toHaveLength(0);
-    pay(sheet);
+    await pay(sheet);
     await waitFor(() => expect(seen(PAY_PATH)).toHaveLength(2));
   });
 
@@ -180,13 +182,13 @@ describe('pay', () => {
     server.on(`POST ${PAY_PATH}/41/ticket`, { status: 500, json: { message: 'disque plein' } });
     server.on(`POST ${PAY_PATH}/42/ticket`, { json: {} });
     const sheet = await openSheet();
-    fill(sheet, '20', 'Total');
+    await fill(sheet, '20', 'Total');
     await takePhoto(sheet);
-    pay(sheet);
+    await pay(sheet);
 
     await waitFor(() => expect(bar().text).toBe('❌ Erreur du serveur (500) : disque plein'));
     expect(sheet.getByRole('button', { name: '✅ Ticket photographié' })).toBeTruthy();
-    pay(sheet);
+    await pay(sheet);
     await waitFor(() => expect(bar().text).toBe('✅ Paiement de 20.00€ effectué'));
     expect(server.requests.filter((r) => r.path.endsWith('/ticket')).map((r) => r.path)).toEqual([
       `${PAY_PATH}/41/ticket`,
@@ -198,12 +200,12 @@ describe('pay', () => {
     const reply = held({ json: { depense_id: 1 } });
     server.on(`POST ${PAY_PATH}`, reply.handler);
     const sheet = await openSheet();
-    fill(sheet, '9.5', 'Total');
-    pay(sheet);
+    await fill(sheet, '9.5', 'Total');
+    await pay(sheet);
 
     const busy = await sheet.findByRole('button', { name: 'Paiement en cours...' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
-    fireEvent.press(busy);
+    await fireEvent.press(busy);
     await waitFor(() => expect(seen(PAY_PATH)).toHaveLength(1));
     reply.release();
     await waitFor(() => expect(bar().text).toBe('✅ Paiement de 9.50€ effectué'));
@@ -215,12 +217,12 @@ describe('pay', () => {
     server.on(`POST ${PAY_PATH}`, reply.handler);
     server.on(`POST ${PAY_PATH}/41/ticket`, { json: {} });
     const sheet = await openSheet();
-    fill(sheet, '9.5', 'Total');
+    await fill(sheet, '9.5', 'Total');
     await takePhoto(sheet);
-    pay(sheet);
+    await pay(sheet);
     await waitFor(() => expect(seen(PAY_PATH)).toHaveLength(1));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(screen.queryByTestId('payment-sheet')).toBeNull();
     reply.release();
     await waitFor(() => expect(seen(`${PAY_PATH}/41/ticket`)).toHaveLength(1));
@@ -239,13 +241,13 @@ describe('pickTicket', () => {
 
     photo.queue(null, new Error('Accès à la caméra refusé'));
     for (let i = 0; i < 2; i += 1) {
-      fireEvent.press(sheet.getByRole('button', { name: '✅ Ticket photographié' }));
+      await fireEvent.press(sheet.getByRole('button', { name: '✅ Ticket photographié' }));
       await act(() => Promise.resolve());
     }
     expect(photo.calls).toBe(3);
     expect(screen.queryByTestId('message-bar')).toBeNull();
-    fill(sheet, '1', 'x');
-    pay(sheet);
+    await fill(sheet, '1', 'x');
+    await pay(sheet);
     await waitFor(() => expect(seen(`${PAY_PATH}/5/ticket`)).toHaveLength(1));
   });
 
@@ -256,10 +258,10 @@ describe('pickTicket', () => {
     const sheet = await openSheet();
     await takePhoto(sheet);
     photo.queue(`data:image/jpeg;base64,${second.toString('base64')}`);
-    fireEvent.press(sheet.getByRole('button', { name: '✅ Ticket photographié' }));
+    await fireEvent.press(sheet.getByRole('button', { name: '✅ Ticket photographié' }));
     await act(() => Promise.resolve());
-    fill(sheet, '1', 'x');
-    pay(sheet);
+    await fill(sheet, '1', 'x');
+    await pay(sheet);
 
     await waitFor(() => expect(seen(`${PAY_PATH}/6/ticket`)).toHaveLength(1));
     const body = seen(`${PAY_PATH}/6/ticket`)[0].body;

@@ -43,15 +43,15 @@ function flat(style: unknown): Record<string, unknown> {
   return Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
 }
 
-function showExpenses() {
-  fireEvent.press(screen.getByRole('tab', { name: '📊 Dépenses' }));
+async function showExpenses() {
+  await fireEvent.press(screen.getByRole('tab', { name: '📊 Dépenses' }));
 }
 
 describe('balance tab', () => {
   it('shows the balance, the limits and the usage of the day', async () => {
     server.on('GET /chauffeur/wallet', { json: WALLET });
     server.on('GET /chauffeur/wallet/depenses', { json: { data: [] } });
-    renderWallet();
+    await renderWallet();
 
     expect(await screen.findByText('7.50 €')).toBeTruthy();
     expect(screen.getByText('10 €')).toBeTruthy();
@@ -74,11 +74,11 @@ describe('balance tab', () => {
     server.on('GET /chauffeur/wallet/depenses', {
       json: { data: [{ montant: 4, marchand: 'Total' }] },
     });
-    renderWallet();
+    await renderWallet();
 
     expect(await screen.findByTestId('wallet-error')).toBeTruthy();
     expect(screen.queryByText('Wallet non disponible')).toBeNull();
-    showExpenses();
+    await showExpenses();
     expect(await screen.findByText('Total')).toBeTruthy();
   });
 });
@@ -87,19 +87,19 @@ describe('loadWallet', () => {
   it('shows "Wallet non disponible" and "Dépenses non disponibles" when nothing was ever loaded, then retries', async () => {
     server.on('GET /chauffeur/wallet', { status: 500, json: { message: 'panne' } });
     server.on('GET /chauffeur/wallet/depenses', { status: 500, json: { message: 'panne' } });
-    renderWallet();
+    await renderWallet();
 
     expect(await screen.findByText('Wallet non disponible')).toBeTruthy();
     expect(screen.queryByText('0.00 €')).toBeNull();
-    showExpenses();
+    await showExpenses();
     expect(await screen.findByText('Dépenses non disponibles')).toBeTruthy();
     expect(screen.queryByText('Aucune dépense')).toBeNull();
 
     server.on('GET /chauffeur/wallet', { json: WALLET });
     server.on('GET /chauffeur/wallet/depenses', { json: { data: [] } });
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Aucune dépense')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: '💰 Solde' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '💰 Solde' }));
     expect(await screen.findByText('7.50 €')).toBeTruthy();
   });
 
@@ -108,7 +108,7 @@ describe('loadWallet', () => {
     server.on('GET /chauffeur/wallet/depenses', {
       json: { data: [{ montant: 3, marchand: 'Péage A7' }] },
     });
-    renderWallet();
+    await renderWallet();
     await screen.findByText('7.50 €');
 
     // The wallet read fails, the history read succeeds: old balance, new history.
@@ -116,17 +116,17 @@ describe('loadWallet', () => {
     server.on('GET /chauffeur/wallet/depenses', {
       json: { data: [{ montant: 8, marchand: 'Relais' }] },
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     expect(await screen.findByText('7.50 €')).toBeTruthy();
-    showExpenses();
+    await showExpenses();
     expect(await screen.findByText('Relais')).toBeTruthy();
 
     // Now the other way round.
     server.on('GET /chauffeur/wallet', { json: { ...WALLET, available: 2 } });
     server.on('GET /chauffeur/wallet/depenses', { status: 500 });
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     expect(await screen.findByText('Relais')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: '💰 Solde' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '💰 Solde' }));
     expect(await screen.findByText('2.00 €')).toBeTruthy();
   });
 
@@ -134,7 +134,7 @@ describe('loadWallet', () => {
     const wallet = held({ status: 500 });
     server.on('GET /chauffeur/wallet', wallet.handler);
     server.on('GET /chauffeur/wallet/depenses', { json: { data: [] } });
-    renderWallet();
+    await renderWallet();
 
     expect(await screen.findByTestId('wallet-spinner')).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -150,16 +150,16 @@ describe('loadWallet', () => {
   it('lets the load that ends last decide', async () => {
     server.on('GET /chauffeur/wallet', { json: { available: 1 } });
     server.on('GET /chauffeur/wallet/depenses', { json: { data: [] } });
-    renderWallet();
+    await renderWallet();
     await screen.findByText('1.00 €');
 
     // First refresh: its wallet read is held. Second refresh ends first with 3.00.
     const slow = held({ json: { available: 2 } });
     server.on('GET /chauffeur/wallet', slow.handler);
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     server.on('GET /chauffeur/wallet', { json: { available: 3 } });
-    fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
     expect(await screen.findByText('3.00 €')).toBeTruthy();
 
     slow.release();
@@ -188,9 +188,9 @@ describe('expense tab', () => {
         ],
       },
     });
-    renderWallet();
+    await renderWallet();
     await screen.findByText('7.50 €');
-    showExpenses();
+    await showExpenses();
 
     expect(await screen.findByText('Total')).toBeTruthy();
     expect(screen.getAllByTestId('expense-row')).toHaveLength(3);
@@ -218,10 +218,10 @@ describe('pay buttons', () => {
     async (name) => {
       server.on('GET /chauffeur/wallet', { json: WALLET });
       server.on('GET /chauffeur/wallet/depenses', { json: { data: [] } });
-      renderWallet();
+      await renderWallet();
       await screen.findByText('7.50 €');
 
-      fireEvent.press(screen.getByRole('button', { name }));
+      await fireEvent.press(screen.getByRole('button', { name }));
       const sheet = within(screen.getByTestId('payment-sheet'));
       expect(sheet.getByText('Solde: 7.50 € · Limite: 5 €/tx')).toBeTruthy();
       expect(
