@@ -3,7 +3,7 @@
 // a zod schema of the same record, and the interleaved measurement.
 import { z } from 'zod';
 
-import { ExpeditionModel } from '@/features/missions/expedition-model';
+import { ExpeditionModel } from '@/records/expedition-model';
 import { decodeJson } from '@/json/decode-json';
 import { asMap } from '@/json/kinds';
 

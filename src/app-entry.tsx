@@ -5,11 +5,8 @@ import Head from 'expo-router/head';
 import { useState, type PropsWithChildren } from 'react';
 
 import { defaultBaseUrl } from '@/api/base-url';
-import {
-  AppContainerProvider,
-  createAppContainer,
-  type AppContainer,
-} from '@/container/app-container';
+import { AppContainerProvider, type AppContainer } from '@/container/app-container';
+import { createAppContainer } from '@/container/make-container';
 import { startMissionList } from '@/features/missions/expedition-prefetch';
 import { startLocation } from '@/features/auth/redirect-rule';
 import { readLaunchLocation } from '@/features/home/launch-location';

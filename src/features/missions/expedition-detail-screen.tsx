@@ -23,7 +23,7 @@ import { IconButton, TopBar } from '@/ui/top-bar';
 import { useMounted } from '@/ui/use-mounted';
 import { VYRCard } from '@/ui/vyr-card';
 
-import type { EtiquetteModel, ExpeditionModel } from './expedition-model';
+import type { EtiquetteModel, ExpeditionModel } from '@/records/expedition-model';
 import { expeditionDetailProvider, useUpdateStatut } from './expedition-queries';
 import { mapsSearchUrl, phoneUrl } from './outside-links';
 

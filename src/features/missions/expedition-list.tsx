@@ -7,7 +7,7 @@ import { PlainView } from '@/ui/plain';
 import { pullToRefresh } from '@/ui/pull-to-refresh';
 
 import { ExpeditionCard } from './expedition-card';
-import type { ExpeditionModel } from './expedition-model';
+import type { ExpeditionModel } from '@/records/expedition-model';
 
 const keyOf = (mission: ExpeditionModel) => String(mission.id);
 

@@ -216,7 +216,7 @@ export function PaymentSheet({ wallet, onSuccess, onClose }: PaymentSheetProps) 
           </ScrollView>
         </Animated.View>
       </KeyboardAvoidingView>
-      <MessageBarHost />
+      <MessageBarHost messages={messages} />
     </Modal>
   );
 }
