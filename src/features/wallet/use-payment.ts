@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { failureText } from '@/api/failures';
+import { useContainer } from '@/container/app-container';
+import { twoDecimals } from '@/format/money';
+import { reqInt } from '@/json/kinds';
+import type { PhotoFile } from '@/platform/photo-types';
+
+import { parseAmount } from './amount';
+import { CATEGORIES } from './payment-categories';
+
+/** The payment form's state and its two operations: take the receipt photo, pay. */
+export function usePayment({ onSuccess, onClose }: { onSuccess: () => void; onClose: () => void }) {
+  const { api, messages, platform } = useContainer();
+  const [amountText, setAmountText] = useState('');
+  const [merchant, setMerchant] = useState('');
+  const [category, setCategory] = useState(CATEGORIES[0].code);
+  const [ticket, setTicket] = useState<PhotoFile | null>(null);
+  const [paying, setPaying] = useState(false);
+  const payingNow = useRef(false);
+  // Once the sheet is gone, a running payment goes on but shows and stores nothing.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  async function pickTicket() {
+    try {
+      const photo = await platform.photo.takePhoto();
+      if (photo && open.current) setTicket(photo);
+    } catch {
+      // No camera or no permission: the sheet stays as it was.
+    }
+  }
+
+  async function pay() {
+    if (payingNow.current) return;
+    const amount = parseAmount(amountText);
+    if (amount === null) {
+      messages.show('❌ Montant invalide', 'error');
+      return;
+    }
+    if (merchant.length === 0) {
+      messages.show('❌ Saisissez le nom du marchand', 'error');
+      return;
+    }
+    payingNow.current = true;
+    setPaying(true);
+    const photo = ticket;
+    try {
+      const reply = await api.effectuerDepense(category, merchant, amount);
+      if (photo && reply.depense_id !== undefined && reply.depense_id !== null) {
+        await api.uploadTicket(reqInt(reply, 'depense_id'), photo);
+      }
+      if (open.current) {
+        onClose();
+        onSuccess();
+        messages.show(`✅ Paiement de ${twoDecimals(amount)}€ effectué`, 'success');
+      }
+    } catch (error) {
+      if (open.current) messages.show(`❌ ${failureText(error)}`, 'error');
+    } finally {
+      payingNow.current = false;
+      if (open.current) setPaying(false);
+    }
+  }
+
+  return {
+    amountText,
+    setAmountText,
+    merchant,
+    setMerchant,
+    category,
+    setCategory,
+    ticket,
+    paying,
+    pickTicket,
+    pay,
+  };
+}
