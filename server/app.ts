@@ -16,7 +16,7 @@ import { registerTracking } from './routes/tracking';
 import { registerWallet, TICKETS_DIR } from './routes/wallet';
 import { seedIfEmpty, type SeedResult } from './seed';
 import type { Clock } from './time';
-import { registerWeb } from './web';
+import { isBrokenPageAddress, registerWeb } from './web';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 export const API_PREFIX = '/api/v1';
@@ -73,7 +73,10 @@ export function buildServer(options: ServerOptions = {}): VyrServer {
     // A stop must not wait for browsers' idle keep-alive connections.
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 500 },
-    // A broken percent-encoding never reaches the error handler: answer it the same way.
+    // A page whose address is not valid percent-encoding still gets the app (served as "/",
+    // the address bar keeps it), which decides what to show.
+    rewriteUrl: (request) => (isBrokenPageAddress(request) ? '/' : (request.url ?? '/')),
+    // Any other broken percent-encoding never reaches the error handler: answer it the same way.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       reply.code(400).send({ message: 'Adresse de requête invalide' });
     },
