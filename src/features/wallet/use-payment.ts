@@ -9,6 +9,29 @@ import type { PhotoFile } from '@/platform/photo-types';
 import { parseAmount } from './amount';
 import { CATEGORIES } from './payment-categories';
 
+interface Expense {
+  category: string;
+  merchant: string;
+  amount: number;
+}
+
+/** An expense the backend has recorded, kept while its receipt is not uploaded yet. */
+interface RecordedExpense extends Expense {
+  depenseId: number;
+}
+
+function sameExpense(
+  recorded: RecordedExpense | null,
+  typed: Expense,
+): recorded is RecordedExpense {
+  return (
+    recorded !== null &&
+    recorded.category === typed.category &&
+    recorded.merchant === typed.merchant &&
+    recorded.amount === typed.amount
+  );
+}
+
 /** The payment form's state and its two operations: take the receipt photo, pay. */
 export function usePayment({ onSuccess, onClose }: { onSuccess: () => void; onClose: () => void }) {
   const { api, messages, platform } = useContainer();
@@ -18,6 +41,7 @@ export function usePayment({ onSuccess, onClose }: { onSuccess: () => void; onCl
   const [ticket, setTicket] = useState<PhotoFile | null>(null);
   const [paying, setPaying] = useState(false);
   const payingNow = useRef(false);
+  const recorded = useRef<RecordedExpense | null>(null);
   // Once the sheet is gone, a running payment goes on but shows and stores nothing.
   const open = useRef(true);
   useEffect(() => {
@@ -50,11 +74,20 @@ export function usePayment({ onSuccess, onClose }: { onSuccess: () => void; onCl
     payingNow.current = true;
     setPaying(true);
     const photo = ticket;
+    const expense = { category, merchant, amount };
     try {
-      const reply = await api.effectuerDepense(category, merchant, amount);
-      if (photo && reply.depense_id !== undefined && reply.depense_id !== null) {
-        await api.uploadTicket(reqInt(reply, 'depense_id'), photo);
+      // An expense recorded by an earlier tap whose upload failed is not paid again.
+      let depenseId = sameExpense(recorded.current, expense) ? recorded.current.depenseId : null;
+      if (depenseId === null) {
+        recorded.current = null;
+        const reply = await api.effectuerDepense(category, merchant, amount);
+        if (reply.depense_id !== undefined && reply.depense_id !== null) {
+          depenseId = reqInt(reply, 'depense_id');
+          recorded.current = { ...expense, depenseId };
+        }
       }
+      if (photo && depenseId !== null) await api.uploadTicket(depenseId, photo);
+      recorded.current = null;
       if (open.current) {
         onClose();
         onSuccess();
