@@ -20,12 +20,6 @@ export function MessageBarHost({ messages }: { messages: MessageStore }) {
   useEffect(() => messages.registerHost(hostId), [messages, hostId]);
 
   const message = state.current;
-  useEffect(() => {
-    if (!message) return;
-    const timer = setTimeout(() => messages.hide(message.id), message.durationMs);
-    return () => clearTimeout(timer);
-  }, [message, messages]);
-
   if (!message || activeHost(state) !== hostId) return null;
   return (
     <View
@@ -34,6 +28,8 @@ export function MessageBarHost({ messages }: { messages: MessageStore }) {
       testID="message-layer"
     >
       <View
+        // A fresh element per message, so that it is announced again.
+        key={message.id}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: message.color }]}

@@ -263,6 +263,33 @@ describe('ExpeditionDetailScreen', () => {
     expect(JSON.parse(server.requests[3].text)).toEqual({ status: 'delivered' });
   });
 
+  it('a double tap shows "✅ Statut mis à jour" 1.5 s before the refusal of the second tap', async () => {
+    server.on('GET /expeditions/7', { json: { id: 7, reference: 'R', status: 'assigned' } });
+    let puts = 0;
+    server.on('PUT /expeditions/7/statut', () =>
+      ++puts === 1
+        ? { json: { ok: true } }
+        : { status: 422, json: { message: 'Transition impossible' }, delayMs: 50 },
+    );
+    const shown: { text: string; at: number }[] = [];
+    container.messages.store.subscribe((state, previous) => {
+      if (state.current && state.current !== previous.current)
+        shown.push({ text: state.current.text, at: Date.now() });
+    });
+    renderDetail();
+    const start = await screen.findByRole('button', { name: '🚛 Démarrer la mission' });
+    fireEvent.press(start);
+    fireEvent.press(start);
+    await waitFor(() => expect(shown).toHaveLength(2), { timeout: 3000 });
+    expect(shown.map((s) => s.text)).toEqual([
+      '✅ Statut mis à jour',
+      '❌ Erreur: Requête refusée (422) : Transition impossible',
+    ]);
+    // Timers may fire a millisecond early against the wall clock.
+    expect(shown[1].at - shown[0].at).toBeGreaterThanOrEqual(1495);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(/^❌ Erreur: /);
+  });
+
   it('keeps the mission as it was when the backend refuses', async () => {
     server.on('GET /expeditions/7', { json: { id: 7, reference: 'R', status: 'assigned' } });
     server.on('PUT /expeditions/7/statut', {
