@@ -1,24 +1,25 @@
-// Two worlds: the app under the Expo preset, and the development backend plus
-// the browser tests under plain Node.
+// Two worlds: the app under the Expo presets, once as iOS and once as Android (each
+// platform's branches and files run), and the development backend under plain Node.
 const nodeTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
+
+const app = {
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup-after-env.js'],
+  // Tests speak real HTTP to loopback servers through Node's http adapter.
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@tanstack/.*|zustand|@vis.gl/.*|standard-navigation)',
+  ],
+};
 
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup-after-env.js'],
-      // Tests speak real HTTP to loopback servers through Node's http adapter.
-      moduleNameMapper: {
-        '^@/(.*)$': '<rootDir>/src/$1',
-        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
-      },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@tanstack/.*|zustand|@vis.gl/.*|standard-navigation)',
-      ],
-    },
+    { ...app, displayName: 'app-ios', preset: 'jest-expo/ios' },
+    { ...app, displayName: 'app-android', preset: 'jest-expo/android' },
     {
       displayName: 'server',
       testEnvironment: 'node',

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
 import { createTestContainer, PHONE_WITH_BARS, TestProviders } from '@/test/render';
@@ -41,7 +41,8 @@ describe('the payment sheet and the system navigation bar', () => {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
         persist: () => {},
       });
-      DeviceEventEmitter.emit('keyboardWillShow', {
+      // Each platform's own event: iOS announces the keyboard, Android reports it shown.
+      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
         endCoordinates: { screenX: 0, screenY: 508, width: 390, height: 336 },
         duration: 0,
       });
