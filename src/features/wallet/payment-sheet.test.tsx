@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import { FakePhotoAdapter } from '@/platform/fakes/photo';
+import { UnreadablePhotoError } from '@/platform/photo-types';
 import { startTestServer, type Reply, type SeenRequest, type TestServer } from '@/test/http-server';
 import { createTestContainer, renderWithContainer } from '@/test/render';
 import { palette } from '@/ui/theme';
@@ -331,6 +332,26 @@ describe('pickTicket', () => {
     fill(sheet, '1', 'x');
     pay(sheet);
     await waitFor(() => expect(seen(`${PAY_PATH}/5/ticket`)).toHaveLength(1));
+  });
+
+  it('says so when the chosen picture cannot be read, and keeps the earlier photo', async () => {
+    server.on(`POST ${PAY_PATH}`, { json: { depense_id: 7 } });
+    server.on(`POST ${PAY_PATH}/7/ticket`, { json: {} });
+    const sheet = await openSheet();
+    await takePhoto(sheet);
+    photo.queue(new UnreadablePhotoError());
+    fireEvent.press(sheet.getByRole('button', { name: '✅ Ticket photographié' }));
+
+    await waitFor(() =>
+      expect(bar()).toEqual({
+        text: '❌ Exception: Photo illisible : choisissez une autre photo',
+        color: palette.error,
+      }),
+    );
+    fill(sheet, '1', 'x');
+    pay(sheet);
+    await waitFor(() => expect(seen(`${PAY_PATH}/7/ticket`)).toHaveLength(1));
+    expect(seen(`${PAY_PATH}/7/ticket`)[0].body.includes(PHOTO)).toBe(true);
   });
 
   it('a new photo replaces the previous one', async () => {

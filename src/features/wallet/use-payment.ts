@@ -4,7 +4,7 @@ import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
 import { twoDecimals } from '@/format/money';
 import { reqInt } from '@/json/kinds';
-import type { PhotoFile } from '@/platform/photo-types';
+import { UnreadablePhotoError, type PhotoFile } from '@/platform/photo-types';
 
 import { parseAmount } from './amount';
 import { CATEGORIES } from './payment-categories';
@@ -55,8 +55,11 @@ export function usePayment({ onSuccess, onClose }: { onSuccess: () => void; onCl
     try {
       const photo = await platform.photo.takePhoto();
       if (photo && open.current) setTicket(photo);
-    } catch {
-      // No camera or no permission: the sheet stays as it was.
+    } catch (error) {
+      // No camera or no permission: the sheet stays as it was. A picture that cannot be
+      // read says so, or the driver would not know why the tile stays grey.
+      if (error instanceof UnreadablePhotoError && open.current)
+        messages.show(`❌ ${failureText(error)}`, 'error');
     }
   }
 
