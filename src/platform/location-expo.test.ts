@@ -1,3 +1,5 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import type { AppContainer } from '@/container/app-container';
 import { createAppContainer } from '@/container/make-container';
 import { startTestServer, type TestServer } from '@/test/http-server';
@@ -5,6 +7,7 @@ import { collectUnhandledRejections } from '@/test/unhandled';
 import { createTestContainer } from '@/test/render';
 
 import type { FakeNativeLocation, FakeTaskManager } from './fakes/location-native';
+import { createExpoLocationAdapter } from './location-expo';
 import { POSITION_TASK } from './location-task';
 import type { Fix, LocationAdapter } from './location-types';
 import { MemorySecureStore } from './memory-stores';
@@ -346,6 +349,49 @@ describe('the position task', () => {
     await run.deliver({ locations: [location(40.2, 0.2)] });
     expect(watch.fixes.map((f) => f.latitude)).toEqual([40.2]);
   });
+});
+
+describe('the permission request', () => {
+  // This run's own modules, outside the launches above.
+  const native = jest.requireMock<FakeNativeLocation>('expo-location');
+  let asks: string[];
+  let answer: () => Promise<string>;
+  beforeEach(() => {
+    native.reset();
+    asks = [];
+    answer = async () => PermissionsAndroid.RESULTS.GRANTED;
+    jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async (permission) => {
+      asks.push(permission);
+      return answer() as never;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  if (Platform.OS === 'android') {
+    // [Android API level, location granted, notifications asked, their answer]
+    it.each<[number, boolean, boolean, () => Promise<string>]>([
+      [33, true, true, async () => PermissionsAndroid.RESULTS.GRANTED],
+      [34, true, true, async () => PermissionsAndroid.RESULTS.DENIED],
+      [35, true, true, async () => PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN],
+      [33, true, true, () => Promise.reject(new Error('no activity'))],
+      [33, false, false, async () => PermissionsAndroid.RESULTS.GRANTED],
+      [32, true, false, async () => PermissionsAndroid.RESULTS.GRANTED],
+    ])(
+      'on API %i, location granted %s: notifications asked %s, the answer is the location grant (%#)',
+      async (level, granted, asked, notifications) => {
+        jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+        native.granted = granted;
+        answer = notifications;
+        await expect(createExpoLocationAdapter().requestPermission()).resolves.toBe(granted);
+        expect(asks).toEqual(asked ? [PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS] : []);
+      },
+    );
+  } else {
+    it('asks for the location only', async () => {
+      await expect(createExpoLocationAdapter().requestPermission()).resolves.toBe(true);
+      expect(asks).toEqual([]);
+    });
+  }
 });
 
 describe('the one-shot position', () => {
