@@ -256,17 +256,23 @@ describe('receipts and amounts', () => {
     await sheet(page).getByRole('button', { name: '✅ Ticket photographié' }).waitFor();
   }
 
+  /** Opens the sheet from the wallet and fills it; the number of expenses held before. */
+  async function startPayment(page: Page, amount: string, merchant: string) {
+    await openWallet(page, session.backend);
+    await page.getByText('Limite/tx').waitFor();
+    const before = expenses(session.backend).length;
+    await openSheet(page);
+    await fillSheet(page, amount, merchant);
+    return before;
+  }
+
   /** Pays with the picture and returns the expense it recorded. */
   async function payWithPicture(
     page: Page,
     amount: string,
     picture: Parameters<typeof choosePicture>,
   ) {
-    await openWallet(page, session.backend);
-    await page.getByText('Limite/tx').waitFor();
-    const before = expenses(session.backend).length;
-    await openSheet(page);
-    await fillSheet(page, amount, 'Relais A6');
+    const before = await startPayment(page, amount, 'Relais A6');
     await choosePicture(...picture);
     await pay(page);
     await sheet(page).waitFor({ state: 'detached' });
@@ -311,11 +317,7 @@ describe('receipts and amounts', () => {
         await route.continue();
       }
     });
-    await openWallet(page, session.backend);
-    await page.getByText('Limite/tx').waitFor();
-    const before = expenses(session.backend).length;
-    await openSheet(page);
-    await fillSheet(page, '7', 'Parking Lyon Part-Dieu');
+    const before = await startPayment(page, '7', 'Parking Lyon Part-Dieu');
     await choosePicture(page, 'IMG_0044.jpeg', 'image/jpeg', await drawJpeg(page));
     await pay(page);
 
@@ -342,11 +344,7 @@ describe('receipts and amounts', () => {
 
   test('"12,50" typed with a comma pays 12.50', async () => {
     const { page } = session.app;
-    await openWallet(page, session.backend);
-    await page.getByText('Limite/tx').waitFor();
-    const before = expenses(session.backend).length;
-    await openSheet(page);
-    await fillSheet(page, '12,50', 'Boulangerie du Port');
+    const before = await startPayment(page, '12,50', 'Boulangerie du Port');
     await pay(page);
 
     await bar(page).getByText('✅ Paiement de 12.50€ effectué', { exact: true }).waitFor();
