@@ -1,6 +1,5 @@
 import {
   QueryClientProvider,
-  useQuery,
   type QueryClient,
   type QueryKey,
   type UseQueryResult,
@@ -18,9 +17,10 @@ import { MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
 import { createQueryClient } from './query-client';
+import { useSettledQuery } from './use-settled-query';
 
 // The real client and the app's query families over real HTTP: a member is shown by
-// mounting a query on it and hidden by unmounting it.
+// mounting a screen's query on it and hidden by unmounting it.
 
 let server: TestServer;
 let api: ApiService;
@@ -49,19 +49,19 @@ const LIST: Family = {
   route: 'GET /expeditions?status=in_progress',
   body: { data: [MISSION] },
   key: () => expeditionsProvider(api, 'in_progress').queryKey,
-  use: () => useQuery(expeditionsProvider(api, 'in_progress')),
+  use: () => useSettledQuery(expeditionsProvider(api, 'in_progress')),
 };
 const BOURSE: Family = {
   route: 'GET /bourse',
   body: { data: [{ id: 3, reference: 'BRS-3' }] },
   key: () => bourseProvider(api).queryKey,
-  use: () => useQuery(bourseProvider(api)),
+  use: () => useSettledQuery(bourseProvider(api)),
 };
 const DETAIL: Family = {
   route: 'GET /expeditions/7',
   body: MISSION,
   key: () => expeditionDetailProvider(api, 7).queryKey,
-  use: () => useQuery(expeditionDetailProvider(api, 7)),
+  use: () => useSettledQuery(expeditionDetailProvider(api, 7)),
 };
 
 const EVERY_FAMILY: [string, Family][] = [
@@ -97,7 +97,10 @@ const invalidate = (family: Family) =>
 /** Time enough for a fetch that should not happen to show up at the server. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
-/** A member whose last fetch failed: from its first fetch, or from a refresh after data. */
+/**
+ * A member whose last fetch failed, from its first fetch or from a refresh after data, as it
+ * was last shown; returns the failure shown.
+ */
 async function failedMember(family: Family, after: 'first fetch' | 'refresh') {
   if (after === 'refresh') {
     failing = false;
@@ -107,11 +110,12 @@ async function failedMember(family: Family, after: 'first fetch' | 'refresh') {
     await invalidate(family);
     await waitFor(() => expect(view.result.current.status).toBe('error'));
     view.unmount();
-    return;
+    return view.result.current.error;
   }
   const view = await shownUntilSettled(family);
   expect(view.result.current.status).toBe('error');
   view.unmount();
+  return view.result.current.error;
 }
 
 describe.each(EVERY_FAMILY)('a failed %s member', (_, family) => {
@@ -209,10 +213,9 @@ describe.each(EVERY_FAMILY)('a %s member that failed without data', (_, family) 
 
       let view = when === 'shown' ? watch() : null;
       if (view) await waitFor(() => expect(view?.result.current.status).toBe('error'));
-      else await failedMember(family, 'first fetch');
+      const failure = view ? view.result.current.error : await failedMember(family, 'first fetch');
       const before = fetches(family);
-      const failure = client.getQueryState(family.key())?.error;
-      expect(failure).toBeInstanceOf(Error);
+      expect(failure).toMatchObject({ response: { status: 500 } });
       failing = false;
       seen.length = 0;
       // Not awaited: the invalidation settles with the held reply.

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
+import { useSettledQuery } from '@/container/use-settled-query';
 import { GradientButton } from '@/ui/gradient-button';
 import { StatusBadge } from '@/ui/status-badge';
 import { palette, withOpacity } from '@/ui/theme';
@@ -24,7 +24,7 @@ import { PlaceCard } from './place-card';
 export function ExpeditionDetailScreen({ id }: { id: number }) {
   const { api } = useContainer();
   const router = useRouter();
-  const query = useQuery(expeditionDetailProvider(api, id));
+  const query = useSettledQuery(expeditionDetailProvider(api, id));
 
   let body: ReactNode;
   if (query.status === 'error') {
