@@ -11,6 +11,8 @@ const met = runDecodeBench({
   print: (line) => console.log(line),
   samples: Number(process.env.BENCH_RUNS ?? 60),
   warmUps: 10,
-  candidates: { app: decoders.app },
+  candidates: { app: decoders.app, baseline: decoders.baseline },
+  goalCandidate: 'app',
+  maxOverParse: { plain: 2, 'whole values written 12.0': 3 },
 });
 if (!met) process.exitCode = 1;
