@@ -15,14 +15,9 @@ import { MemorySecureStore } from './memory-stores';
 jest.mock('expo-task-manager', () =>
   jest.requireActual('./fakes/location-native').fakeTaskManager(),
 );
-jest.mock('expo-location', () => {
-  const { Accuracy, ActivityType } = jest.requireActual('expo-location');
-  return Object.assign(jest.requireActual('./fakes/location-native').fakeNativeLocation(), {
-    __esModule: true,
-    Accuracy,
-    ActivityType,
-  });
-});
+jest.mock('expo-location', () =>
+  jest.requireActual('./fakes/location-native').fakeExpoLocationModule(),
+);
 
 /** One JS run of the app on a phone: its own modules and native state. */
 interface Run {

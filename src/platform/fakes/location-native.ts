@@ -100,3 +100,9 @@ export function fakeNativeLocation() {
 }
 
 export type FakeNativeLocation = ReturnType<typeof fakeNativeLocation>;
+
+/** The expo-location module for jest.mock: the fake native side with the library's constants. */
+export function fakeExpoLocationModule() {
+  const { Accuracy, ActivityType } = jest.requireActual('expo-location');
+  return Object.assign(fakeNativeLocation(), { __esModule: true, Accuracy, ActivityType });
+}
