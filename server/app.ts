@@ -3,8 +3,14 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import {
+  answerClientError,
+  DEFAULT_MAX_CONNECTIONS,
+  REQUEST_TIMEOUT_MS,
+  timeoutCheckInterval,
+} from './connections';
 import { registerCors } from './cors';
-import { deleteDatabase, openDatabase, type Db } from './db';
+import { openDatabase, wipeDatabase, type Db } from './db';
 import { installErrorHandler, type ErrorLog } from './errors';
 import { registerSecurityHeaders } from './headers';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter } from './login-limit';
@@ -26,10 +32,18 @@ export type ServerOptions = {
   webDir?: string;
   demoPassword?: string;
   reset?: boolean;
+  /**
+   * Keeps the reset and the seed in an open transaction until `commitSeed`: the entry point
+   * commits once it listens, so a start that cannot listen leaves the data as it was.
+   */
+  holdSeed?: boolean;
   corsOrigins?: string[];
   /** The web export loads the Google map (it was built with a maps key): allow its origins. */
   googleMaps?: boolean;
   maxTicketBytes?: number;
+  /** Time for a whole request to arrive before it is answered 408 and its connection closed. */
+  requestTimeoutMs?: number;
+  maxConnections?: number;
   /** Failed sign-ins allowed per e-mail within the window before further ones get 429. */
   loginMaxFailures?: number;
   loginWindowMinutes?: number;
@@ -37,7 +51,13 @@ export type ServerOptions = {
   logError?: ErrorLog;
 };
 
-export type ServerState = { db: Db; seed: SeedResult; dataDir: string };
+export type ServerState = {
+  db: Db;
+  seed: SeedResult;
+  dataDir: string;
+  /** Commits a held reset and seed (see holdSeed); does nothing otherwise. */
+  commitSeed: () => void;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,18 +80,36 @@ export function buildServer(options: ServerOptions = {}): VyrServer {
     now,
   );
 
-  if (options.reset) {
-    deleteDatabase(dataDir);
-    fs.rmSync(path.join(dataDir, TICKETS_DIR), { recursive: true, force: true });
-  }
   const db = openDatabase(dataDir);
+  // Held open, the reset and the seed land only when the entry point commits them.
+  if (options.holdSeed) db.exec('BEGIN IMMEDIATE');
+  if (options.reset) wipeDatabase(db);
   const seed = seedIfEmpty(db, now, options.demoPassword);
+  const removeOldReceipts = () => {
+    if (options.reset) fs.rmSync(path.join(dataDir, TICKETS_DIR), { recursive: true, force: true });
+  };
+  let held = options.holdSeed === true;
+  if (!held) removeOldReceipts();
+  const commitSeed = () => {
+    if (!held) return;
+    db.exec('COMMIT');
+    held = false;
+    removeOldReceipts();
+  };
 
-  // Codes read from tracking addresses can be long; the default limit is 100 characters.
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     // A stop must not wait for browsers' idle keep-alive connections.
     forceCloseConnections: true,
+    requestTimeout,
+    http: {
+      // Node holds a request to the longer of the two times: headers get no more than all.
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: timeoutCheckInterval(requestTimeout),
+    },
+    clientErrorHandler: answerClientError,
+    // Codes read from tracking addresses can be long; the default limit is 100 characters.
     routerOptions: { maxParamLength: 500 },
     // A page whose address is not valid percent-encoding still gets the app (served as "/",
     // the address bar keeps it), which decides what to show.
@@ -81,7 +119,9 @@ export function buildServer(options: ServerOptions = {}): VyrServer {
       reply.code(400).send({ message: 'Adresse de requête invalide' });
     },
   });
-  const state: ServerState = { db, seed, dataDir };
+  // Past this, new connections are closed at once instead of piling up open files.
+  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const state: ServerState = { db, seed, dataDir, commitSeed };
   app.decorate('vyr', state);
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app, options.logError ?? ((text) => process.stderr.write(`${text}\n`)));

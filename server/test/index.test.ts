@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { DEMO_EMAIL } from '../seed-data';
@@ -106,6 +107,53 @@ describe('entry point', () => {
       expect(await loginStatus(reset.url, 'chosen-demo-pass')).toBe(401);
       expect(await loginStatus(reset.url, password)).toBe(200);
       expect(await stop(reset)).toBe(0);
+    }
+  });
+});
+
+describe('entry point on a port that is taken', () => {
+  jest.setTimeout(60000);
+  let dataDir: string;
+  let holder: net.Server;
+  let taken: string;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vyr-entry-'));
+    holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    taken = String((holder.address() as net.AddressInfo).port);
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => holder.close(resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const failsOnTakenPort = (env: Record<string, string>, args: string[] = []) =>
+    expect(start({ DATA_DIR: dataDir, PORT: taken, ...env }, args)).rejects.toThrow(
+      new RegExp(
+        `exited with 1: VYR backend failed to start: port ${taken} is already in use .*` +
+          'choose another port with the PORT setting',
+      ),
+    );
+
+  it('says so, seeds nothing and shows no password, so the next start shows it', async () => {
+    await failsOnTakenPort({ DEMO_PASSWORD: 'first-pass' });
+    const next = await start({ DATA_DIR: dataDir, DEMO_PASSWORD: 'second-pass' });
+    try {
+      expect(demoLine(next.lines)).toBe(`Demo sign-in: ${DEMO_EMAIL} / second-pass`);
+      expect(await loginStatus(next.url, 'second-pass')).toBe(200);
+    } finally {
+      expect(await stop(next)).toBe(0);
+    }
+  });
+
+  it('keeps the data of a reset that could not listen', async () => {
+    await failsOnTakenPort({}, ['--reset']);
+    const next = await start({ DATA_DIR: dataDir });
+    try {
+      expect(demoLine(next.lines)).toMatch(/password shown at first seed/);
+      expect(await loginStatus(next.url, 'second-pass')).toBe(200);
+    } finally {
+      expect(await stop(next)).toBe(0);
     }
   });
 });
