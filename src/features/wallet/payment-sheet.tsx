@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Animated,
-  KeyboardAvoidingView,
   Modal,
   Pressable,
   ScrollView,
@@ -19,6 +18,7 @@ import { optNumber } from '@/json/kinds';
 import { GradientButton } from '@/ui/gradient-button';
 import { MessageBarHost } from '@/ui/message-bar';
 import { palette, withOpacity } from '@/ui/theme';
+import { useKeyboardInset } from '@/ui/use-keyboard-inset';
 
 import { CATEGORIES } from './payment-categories';
 import { CategoryTile, ReceiptTile, SheetField } from './payment-sheet-parts';
@@ -55,6 +55,7 @@ export function PaymentSheet({ wallet, onSuccess, onClose }: PaymentSheetProps) 
   const { height } = useWindowDimensions();
   // The sheet runs under the system navigation bar: its content ends above it.
   const { bottom: bottomInset } = useSafeAreaInsets();
+  const keyboard = useKeyboardInset(bottomInset);
   const drag = useDragToClose(onClose);
 
   return (
@@ -66,11 +67,9 @@ export function PaymentSheet({ wallet, onSuccess, onClose }: PaymentSheetProps) 
       statusBarTranslucent
       navigationBarTranslucent
     >
-      <KeyboardAvoidingView
-        behavior="padding"
+      <View
         // The keyboard covers the inset: the sheet's own bottom padding counts as room.
-        keyboardVerticalOffset={-bottomInset}
-        style={styles.layer}
+        style={[styles.layer, { paddingBottom: keyboard }]}
         testID="payment-layer"
       >
         <Pressable
@@ -142,7 +141,7 @@ export function PaymentSheet({ wallet, onSuccess, onClose }: PaymentSheetProps) 
             <View style={styles.gap8} />
           </ScrollView>
         </Animated.View>
-      </KeyboardAvoidingView>
+      </View>
       <MessageBarHost messages={messages} />
     </Modal>
   );
