@@ -330,8 +330,8 @@ describe('the position task', () => {
 
   it('in a run that started no watch, ends the updates an earlier run left; a later watch still follows', async () => {
     const run = launch(leftFromEarlierRun);
+    // The task ends once the stop has: the OS may end a headless run right after.
     await run.deliver({ locations: [location(40, 0)] });
-    await flush();
     expect(stops(run)).toHaveLength(1);
     expect(run.native.registered.has(POSITION_TASK)).toBe(false);
 

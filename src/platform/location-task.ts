@@ -74,7 +74,7 @@ TaskManager.defineTask(POSITION_TASK, async ({ data, error }) => {
   if (listeners.size === 0) {
     // Nobody in this run follows the position (a launch starts signed out): updates left
     // registered by an earlier run, or not yet stopped. Send nothing, and end them.
-    serially(stopIfUnused).catch(() => {});
+    await serially(stopIfUnused).catch(() => {});
     return;
   }
   const current = [...listeners];
