@@ -2,7 +2,6 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ListCell } from '@/ui/list-cell';
 import { PlainView } from '@/ui/plain';
 import { pullToRefresh } from '@/ui/pull-to-refresh';
 
@@ -35,7 +34,6 @@ export function ExpeditionList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Gap}
-      CellRendererComponent={ListCell}
       contentContainerStyle={styles.list}
       refreshControl={pullToRefresh(onRefresh)}
     />
