@@ -19,58 +19,46 @@ const MODE_EMOJI = new Map<string, string>([
   ['fluvial', '⛵'],
 ]);
 
-// Records are object literals on the class's prototype, built once all keys are read: under
-// Hermes a class constructor that sets each field costs several times as much, over a list
-// of thousands of labels. The constructor only keeps others from building one.
 // readonly keeps the code from writing a record; development builds also freeze each one so
-// that a stray write fails loudly. Release builds skip it: under Hermes, freezing costs a
-// quarter of building a list's records.
+// that a stray write fails loudly. Release builds skip it: freezing costs a share of building
+// a list's records.
 export class EtiquetteModel {
-  readonly sscc!: string;
-  readonly numeroColis!: number;
-  readonly totalColis!: number;
-  readonly statut!: string;
+  readonly sscc: string;
+  readonly numeroColis: number;
+  readonly totalColis: number;
+  readonly statut: string;
   readonly description?: string;
   readonly poidsKg?: number;
-  readonly nbScans!: number;
-
-  private constructor() {}
+  readonly nbScans: number;
 
   /** Reads the keys in order; unused keys must still have their kind. */
-  static fromJson(json: JsonMap): EtiquetteModel {
+  constructor(json: JsonMap) {
     reqInt(json, 'id');
-    const sscc = textValue(json.sscc, 'sscc') ?? '';
+    this.sscc = textValue(json.sscc, 'sscc') ?? '';
     textValue(json.qr_url, 'qr_url');
     textValue(json.tracking_url, 'tracking_url');
-    const numeroColis = optInt(json, 'numero_colis') ?? 1;
-    const totalColis = optInt(json, 'total_colis') ?? 1;
-    const statut = textValue(json.statut, 'statut') ?? 'genere';
-    const description = textValue(json.description, 'description');
-    const poidsKg = numberValue(json.poids_kg, 'poids_kg');
+    this.numeroColis = optInt(json, 'numero_colis') ?? 1;
+    this.totalColis = optInt(json, 'total_colis') ?? 1;
+    this.statut = textValue(json.statut, 'statut') ?? 'genere';
+    this.description = textValue(json.description, 'description');
+    this.poidsKg = numberValue(json.poids_kg, 'poids_kg');
     textValue(json.reference, 'reference');
     textValue(json.numero_lot, 'numero_lot');
     textValue(json.numero_serie, 'numero_serie');
-    const nbScans = optInt(json, 'nb_scans') ?? 0;
-    const record = {
-      __proto__: EtiquetteModel.prototype,
-      sscc,
-      numeroColis,
-      totalColis,
-      statut,
-      description,
-      poidsKg,
-      nbScans,
-    };
-    if (__DEV__) Object.freeze(record);
-    return record as unknown as EtiquetteModel;
+    this.nbScans = optInt(json, 'nb_scans') ?? 0;
+    if (__DEV__) Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): EtiquetteModel {
+    return new EtiquetteModel(json);
   }
 }
 
 export class ExpeditionModel {
-  readonly id!: number;
-  readonly reference!: string;
-  readonly status!: string;
-  readonly mode!: string;
+  readonly id: number;
+  readonly reference: string;
+  readonly status: string;
+  readonly mode: string;
   readonly pickupAddress?: string;
   readonly pickupCity?: string;
   readonly pickupPostalCode?: string;
@@ -94,72 +82,66 @@ export class ExpeditionModel {
   readonly nbColisTotal?: number;
   readonly valeurDeclaree?: number;
   readonly devise?: string;
-  readonly marchandiseDangereuse!: boolean;
-  readonly temperatureRequise!: boolean;
+  readonly marchandiseDangereuse: boolean;
+  readonly temperatureRequise: boolean;
   readonly temperatureMin?: number;
   readonly temperatureMax?: number;
   readonly instructionsSpeciales?: string;
   readonly instructionsChargement?: string;
   readonly instructionsDechargement?: string;
-  readonly douaneRequise!: boolean;
+  readonly douaneRequise: boolean;
   readonly adrClasse?: string;
   readonly clientNom?: string;
-  readonly etiquettes!: readonly EtiquetteModel[];
-
-  private constructor() {}
-
-  get modeEmoji(): string {
-    return MODE_EMOJI.get(this.mode) ?? '📦';
-  }
+  readonly etiquettes: readonly EtiquetteModel[];
 
   /** Reads the keys in the format's order; the first wrong kind fails the whole record. */
-  static fromJson(json: JsonMap): ExpeditionModel {
-    const id = reqInt(json, 'id');
-    const reference = textValue(json.reference, 'reference') ?? '';
-    const status = textValue(json.status, 'status') ?? '';
-    const mode = textValue(json.mode, 'mode') ?? 'terrestre';
+  constructor(json: JsonMap) {
+    this.id = reqInt(json, 'id');
+    this.reference = textValue(json.reference, 'reference') ?? '';
+    this.status = textValue(json.status, 'status') ?? '';
+    this.mode = textValue(json.mode, 'mode') ?? 'terrestre';
     textValue(json.type, 'type');
     textValue(json.incoterm, 'incoterm');
-    const pickupAddress = textValue(json.pickup_address, 'pickup_address');
-    const pickupCity = textValue(json.pickup_city, 'pickup_city');
-    const pickupPostalCode = textValue(json.pickup_postal_code, 'pickup_postal_code');
-    const pickupCountry = textValue(json.pickup_country, 'pickup_country');
-    const pickupLat = numberValue(json.pickup_lat, 'pickup_lat');
-    const pickupLng = numberValue(json.pickup_lng, 'pickup_lng');
-    const pickupDate = textValue(json.pickup_date, 'pickup_date');
-    const pickupContactNom = textValue(json.pickup_contact_nom, 'pickup_contact_nom');
-    const pickupContactPhone = textValue(json.pickup_contact_phone, 'pickup_contact_phone');
-    const deliveryAddress = textValue(json.delivery_address, 'delivery_address');
-    const deliveryCity = textValue(json.delivery_city, 'delivery_city');
-    const deliveryCountry = textValue(json.delivery_country, 'delivery_country');
-    const deliveryLat = numberValue(json.delivery_lat, 'delivery_lat');
-    const deliveryLng = numberValue(json.delivery_lng, 'delivery_lng');
-    const deliveryDate = textValue(json.delivery_date, 'delivery_date');
-    const deliveryContactNom = textValue(json.delivery_contact_nom, 'delivery_contact_nom');
-    const deliveryContactPhone = textValue(json.delivery_contact_phone, 'delivery_contact_phone');
-    const description = textValue(json.description, 'description');
-    const poidsTotalBrut = numberValue(json.poids_total_brut, 'poids_total_brut');
-    const volumeM3 = numberValue(json.volume_m3, 'volume_m3');
-    const nbColisTotal = optInt(json, 'nb_colis_total');
-    const valeurDeclaree = numberValue(json.valeur_declaree, 'valeur_declaree');
-    const devise = textValue(json.devise, 'devise');
-    const marchandiseDangereuse = flagValue(json.marchandise_dangereuse);
-    const temperatureRequise = flagValue(json.temperature_requise);
-    const temperatureMin = numberValue(json.temperature_min, 'temperature_min');
-    const temperatureMax = numberValue(json.temperature_max, 'temperature_max');
-    const instructionsSpeciales = textValue(json.instructions_speciales, 'instructions_speciales');
-    const instructionsChargement = textValue(
+    this.pickupAddress = textValue(json.pickup_address, 'pickup_address');
+    this.pickupCity = textValue(json.pickup_city, 'pickup_city');
+    this.pickupPostalCode = textValue(json.pickup_postal_code, 'pickup_postal_code');
+    this.pickupCountry = textValue(json.pickup_country, 'pickup_country');
+    this.pickupLat = numberValue(json.pickup_lat, 'pickup_lat');
+    this.pickupLng = numberValue(json.pickup_lng, 'pickup_lng');
+    this.pickupDate = textValue(json.pickup_date, 'pickup_date');
+    this.pickupContactNom = textValue(json.pickup_contact_nom, 'pickup_contact_nom');
+    this.pickupContactPhone = textValue(json.pickup_contact_phone, 'pickup_contact_phone');
+    this.deliveryAddress = textValue(json.delivery_address, 'delivery_address');
+    this.deliveryCity = textValue(json.delivery_city, 'delivery_city');
+    this.deliveryCountry = textValue(json.delivery_country, 'delivery_country');
+    this.deliveryLat = numberValue(json.delivery_lat, 'delivery_lat');
+    this.deliveryLng = numberValue(json.delivery_lng, 'delivery_lng');
+    this.deliveryDate = textValue(json.delivery_date, 'delivery_date');
+    this.deliveryContactNom = textValue(json.delivery_contact_nom, 'delivery_contact_nom');
+    this.deliveryContactPhone = textValue(json.delivery_contact_phone, 'delivery_contact_phone');
+    this.description = textValue(json.description, 'description');
+    this.poidsTotalBrut = numberValue(json.poids_total_brut, 'poids_total_brut');
+    this.volumeM3 = numberValue(json.volume_m3, 'volume_m3');
+    this.nbColisTotal = optInt(json, 'nb_colis_total');
+    this.valeurDeclaree = numberValue(json.valeur_declaree, 'valeur_declaree');
+    this.devise = textValue(json.devise, 'devise');
+    this.marchandiseDangereuse = flagValue(json.marchandise_dangereuse);
+    this.temperatureRequise = flagValue(json.temperature_requise);
+    this.temperatureMin = numberValue(json.temperature_min, 'temperature_min');
+    this.temperatureMax = numberValue(json.temperature_max, 'temperature_max');
+    this.instructionsSpeciales = textValue(json.instructions_speciales, 'instructions_speciales');
+    this.instructionsChargement = textValue(
       json.instructions_chargement,
       'instructions_chargement',
     );
-    const instructionsDechargement = textValue(
+    this.instructionsDechargement = textValue(
       json.instructions_dechargement,
       'instructions_dechargement',
     );
-    const douaneRequise = flagValue(json.douane_requise);
-    const adrClasse = textValue(json.adr_classe, 'adr_classe');
+    this.douaneRequise = flagValue(json.douane_requise);
+    this.adrClasse = textValue(json.adr_classe, 'adr_classe');
     const client = mapValue(json.client, 'client');
-    const clientNom = client ? textValue(client.nom, 'nom') : undefined;
+    this.clientNom = client ? textValue(client.nom, 'nom') : undefined;
     numberValue(json.prix_vente_ttc, 'prix_vente_ttc');
     const items = listValue(json.etiquettes, 'etiquettes');
     const etiquettes: EtiquetteModel[] = [];
@@ -172,48 +154,15 @@ export class ExpeditionModel {
     }
     textValue(json.updated_at, 'updated_at');
     if (__DEV__) Object.freeze(etiquettes);
-    const record = {
-      __proto__: ExpeditionModel.prototype,
-      id,
-      reference,
-      status,
-      mode,
-      pickupAddress,
-      pickupCity,
-      pickupPostalCode,
-      pickupCountry,
-      pickupLat,
-      pickupLng,
-      pickupDate,
-      pickupContactNom,
-      pickupContactPhone,
-      deliveryAddress,
-      deliveryCity,
-      deliveryCountry,
-      deliveryLat,
-      deliveryLng,
-      deliveryDate,
-      deliveryContactNom,
-      deliveryContactPhone,
-      description,
-      poidsTotalBrut,
-      volumeM3,
-      nbColisTotal,
-      valeurDeclaree,
-      devise,
-      marchandiseDangereuse,
-      temperatureRequise,
-      temperatureMin,
-      temperatureMax,
-      instructionsSpeciales,
-      instructionsChargement,
-      instructionsDechargement,
-      douaneRequise,
-      adrClasse,
-      clientNom,
-      etiquettes,
-    };
-    if (__DEV__) Object.freeze(record);
-    return record as unknown as ExpeditionModel;
+    this.etiquettes = etiquettes;
+    if (__DEV__) Object.freeze(this);
+  }
+
+  get modeEmoji(): string {
+    return MODE_EMOJI.get(this.mode) ?? '📦';
+  }
+
+  static fromJson(json: JsonMap): ExpeditionModel {
+    return new ExpeditionModel(json);
   }
 }
