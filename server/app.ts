@@ -13,7 +13,7 @@ import { registerCors } from './cors';
 import { openDatabase, wipeDatabase, type Db } from './db';
 import { installErrorHandler, type ErrorLog } from './errors';
 import { registerSecurityHeaders } from './headers';
-import { DEFAULT_LOGIN_LIMITS, LoginLimiter } from './login-limit';
+import { DEFAULT_LOGIN_LIMITS, LoginLimiter, perEmailCapFor } from './login-limit';
 import { registerAuth } from './routes/auth';
 import { registerBourse } from './routes/bourse';
 import { registerExpeditions } from './routes/expeditions';
@@ -44,8 +44,10 @@ export type ServerOptions = {
   /** Time for a whole request to arrive before it is answered 408 and its connection closed. */
   requestTimeoutMs?: number;
   maxConnections?: number;
-  /** Failed sign-ins allowed per e-mail within the window before further ones get 429. */
+  /** Failed sign-ins allowed per e-mail and client address within the window, then 429. */
   loginMaxFailures?: number;
+  /** Failed sign-ins allowed per e-mail from all addresses; 5 × loginMaxFailures unless set. */
+  loginMaxFailuresPerEmail?: number;
   loginWindowMinutes?: number;
   now?: Clock;
   logError?: ErrorLog;
@@ -72,9 +74,11 @@ export function buildServer(options: ServerOptions = {}): VyrServer {
   const webDir = path.resolve(options.webDir ?? path.join(PROJECT_ROOT, 'dist', 'web'));
   const now = options.now ?? (() => new Date());
   const maxTicketBytes = options.maxTicketBytes ?? 5 * 1024 * 1024;
+  const maxFailures = options.loginMaxFailures ?? DEFAULT_LOGIN_LIMITS.maxFailures;
   const loginLimiter = new LoginLimiter(
     {
-      maxFailures: options.loginMaxFailures ?? DEFAULT_LOGIN_LIMITS.maxFailures,
+      maxFailures,
+      maxFailuresPerEmail: options.loginMaxFailuresPerEmail ?? perEmailCapFor(maxFailures),
       windowMinutes: options.loginWindowMinutes ?? DEFAULT_LOGIN_LIMITS.windowMinutes,
     },
     now,

@@ -55,6 +55,10 @@ async function main() {
     // The web export bakes this key in at build time; the same variable at start says it did.
     googleMaps: (env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '').trim() !== '',
     loginMaxFailures: parseCount('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES),
+    loginMaxFailuresPerEmail: parseCount(
+      'LOGIN_MAX_FAILURES_PER_EMAIL',
+      env.LOGIN_MAX_FAILURES_PER_EMAIL,
+    ),
     loginWindowMinutes: parseCount('LOGIN_WINDOW_MINUTES', env.LOGIN_WINDOW_MINUTES),
     maxConnections: parseCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS),
   });

@@ -44,13 +44,15 @@ function stop({ child }: Started): Promise<number | null> {
   });
 }
 
-function loginStatus(url: string, password: string): Promise<number> {
+/** A sign-in's status; `from` picks the client's own loopback address (the whole 127/8 is). */
+function loginStatus(url: string, password: string, from?: string): Promise<number> {
   const body = JSON.stringify({ email: DEMO_EMAIL, password, device: 'test' });
   return new Promise((resolve, reject) => {
     const req = http.request(
       `${url}/api/v1/auth/login`,
       {
         method: 'POST',
+        localAddress: from,
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
       },
       (res) => {
@@ -182,8 +184,26 @@ describe('entry point sign-in limit settings', () => {
     }
   });
 
+  it('reads LOGIN_MAX_FAILURES_PER_EMAIL, counted over every client address', async () => {
+    const server = await start({
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: 'chosen-demo-pass',
+      LOGIN_MAX_FAILURES: '5',
+      LOGIN_MAX_FAILURES_PER_EMAIL: '2',
+    });
+    try {
+      expect(await loginStatus(server.url, 'wrong-1', '127.0.0.2')).toBe(401);
+      expect(await loginStatus(server.url, 'wrong-2', '127.0.0.3')).toBe(401);
+      expect(await loginStatus(server.url, 'chosen-demo-pass', '127.0.0.4')).toBe(429);
+    } finally {
+      await stop(server);
+    }
+  });
+
   it.each([
     ['LOGIN_MAX_FAILURES', '0'],
+    ['LOGIN_MAX_FAILURES_PER_EMAIL', 'many'],
+    ['MAX_CONNECTIONS', '0'],
     ['LOGIN_MAX_FAILURES', 'ten'],
     ['LOGIN_WINDOW_MINUTES', '1.5'],
     ['LOGIN_WINDOW_MINUTES', '-15'],
