@@ -22,22 +22,26 @@ function manualClock(start = Date.UTC(2025, 2, 14, 8, 0, 0)) {
   };
 }
 
-describe('sign-in attempts per e-mail from one address', () => {
-  let server: TestServer;
-  let clock: ReturnType<typeof manualClock>;
+/** For each test of the block, a fresh server on a clock moved by hand; and a sign-in. */
+function serverPerTest() {
+  const at = {} as { server: TestServer; clock: ReturnType<typeof manualClock> };
   beforeEach(() => {
-    clock = manualClock();
-    server = startServer({ now: clock.now });
+    at.clock = manualClock();
+    at.server = startServer({ now: at.clock.now });
   });
-  afterEach(() => server.close());
-
+  afterEach(() => at.server.close());
   const attempt = (email: string, password: string, address = '127.0.0.1') =>
-    server.app.inject({
+    at.server.app.inject({
       method: 'POST',
       url: '/api/v1/auth/login',
       payload: { email, password, device: 'vyr-chauffeur-mobile' },
       remoteAddress: address,
     });
+  return { at, attempt };
+}
+
+describe('sign-in attempts per e-mail from one address', () => {
+  const { at, attempt } = serverPerTest();
   const fail = async (times: number, email = DEMO_EMAIL, address = '127.0.0.1') => {
     for (let i = 0; i < times; i++) {
       expect((await attempt(email, `wrong-${i}`, address)).statusCode).toBe(401);
@@ -53,7 +57,7 @@ describe('sign-in attempts per e-mail from one address', () => {
     });
     expect(refused.headers['retry-after']).toBe('900');
 
-    clock.advance(3 * MINUTE + 10_000);
+    at.clock.advance(3 * MINUTE + 10_000);
     const later = await attempt(DEMO_EMAIL, DEMO_PASSWORD);
     expect(later.statusCode).toBe(429);
     expect(later.json().message).toBe(
@@ -61,14 +65,14 @@ describe('sign-in attempts per e-mail from one address', () => {
     );
     expect(later.headers['retry-after']).toBe(String(15 * 60 - 190));
 
-    clock.advance(11 * MINUTE + 40_000);
+    at.clock.advance(11 * MINUTE + 40_000);
     const lastMinute = await attempt(DEMO_EMAIL, DEMO_PASSWORD);
     expect(lastMinute.json().message).toBe(
       'Trop de tentatives de connexion. Réessayez dans 1 minute.',
     );
     expect(lastMinute.headers['retry-after']).toBe('10');
 
-    clock.advance(10_000);
+    at.clock.advance(10_000);
     expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
   });
 
@@ -82,11 +86,11 @@ describe('sign-in attempts per e-mail from one address', () => {
 
   it('lets failures older than the window fall out of the count', async () => {
     await fail(5);
-    clock.advance(10 * MINUTE);
+    at.clock.advance(10 * MINUTE);
     await fail(5);
     expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(429);
     // The first five are now 15 minutes old: five failures remain, below the limit.
-    clock.advance(5 * MINUTE);
+    at.clock.advance(5 * MINUTE);
     expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(200);
   });
 
@@ -102,11 +106,11 @@ describe('sign-in attempts per e-mail from one address', () => {
   });
 
   it('leaves other e-mails and signed-in drivers alone', async () => {
-    const token = await login(server.app, DEMO_EMAIL, DEMO_PASSWORD);
+    const token = await login(at.server.app, DEMO_EMAIL, DEMO_PASSWORD);
     await fail(10);
     expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD)).statusCode).toBe(429);
     expect((await attempt(OTHER_EMAIL, OTHER_PASSWORD)).statusCode).toBe(200);
-    const missions = await server.app.inject({
+    const missions = await at.server.app.inject({
       url: '/api/v1/expeditions',
       headers: bearer(token),
     });
@@ -131,7 +135,7 @@ describe('sign-in attempts per e-mail from one address', () => {
 
   it('refuses a malformed sign-in without counting it', async () => {
     for (let i = 0; i < 12; i++) {
-      const res = await server.app.inject({
+      const res = await at.server.app.inject({
         method: 'POST',
         url: '/api/v1/auth/login',
         payload: { email: DEMO_EMAIL, password: 12345 },
@@ -143,21 +147,7 @@ describe('sign-in attempts per e-mail from one address', () => {
 });
 
 describe('sign-in attempts per e-mail from many addresses', () => {
-  let server: TestServer;
-  let clock: ReturnType<typeof manualClock>;
-  beforeEach(() => {
-    clock = manualClock();
-    server = startServer({ now: clock.now });
-  });
-  afterEach(() => server.close());
-
-  const attempt = (email: string, password: string, address: string) =>
-    server.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      payload: { email, password },
-      remoteAddress: address,
-    });
+  const { at, attempt } = serverPerTest();
   /** One wrong password from each of `count` addresses never seen before. */
   let next = 0;
   const spreadFailures = async (count: number) => {
@@ -175,7 +165,7 @@ describe('sign-in attempts per e-mail from many addresses', () => {
       'Trop de tentatives de connexion. Réessayez dans 15 minutes.',
     );
     expect((await attempt(OTHER_EMAIL, OTHER_PASSWORD, '192.168.1.20')).statusCode).toBe(200);
-    clock.advance(15 * MINUTE);
+    at.clock.advance(15 * MINUTE);
     expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD, '192.168.1.20')).statusCode).toBe(200);
   });
 
