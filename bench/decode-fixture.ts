@@ -1,6 +1,7 @@
 // The decoding benchmark's material, shared by the Node and Hermes runs: a mission list
-// reply (1,000 missions, 5 labels each), the app's reader and record, JSON.parse alone and
-// a zod schema of the same record, and the interleaved measurement.
+// reply (1,000 missions, 5 labels each), the app's reader and record, the previous reader
+// and record (bench/baseline), JSON.parse alone and a zod schema of the same record, and the
+// interleaved measurement.
 import { z } from 'zod';
 
 import { ExpeditionModel } from '@/records/expedition-model';

@@ -1,5 +1,5 @@
-// Decoding a mission list reply under Node: the app's reader and record against JSON.parse
-// alone and against a zod schema of the same record. Run: npm run bench
+// Decoding a mission list reply under Node: the app's reader and record against the previous
+// ones, JSON.parse alone and a zod schema of the same record. Run: npm run bench
 // (BENCH_RUNS sets the number of samples.) The same measurement under Hermes: npm run bench:hermes
 import { decoders, runDecodeBench } from './decode-fixture';
 
