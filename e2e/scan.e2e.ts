@@ -133,6 +133,18 @@ test('a code holding "/", "!" and a space reaches the backend as one path segmen
   expect(events(AWKWARD).map((e) => e.action)).toEqual(['controle']);
 });
 
+test('a pasted tracking address is sent as the parcel code at its end', async () => {
+  const page = await openScanner();
+  const target = demoLabel(2);
+  await typeAndSend(page, `https://suivi.vyr.fr/tracking/${target.sscc}`);
+  await page
+    .getByTestId('message-bar')
+    .getByText(`✅ ${target.reference} — Colis ${target.numero_colis}/${target.total_colis}`)
+    .waitFor();
+  expect(events(target.sscc).map((e) => e.code)).toEqual([target.sscc]);
+  expect(label(target.sscc).nb_scans).toBe(target.nb_scans + 1);
+});
+
 test('an unknown code gives a red history entry and keeps the field for another try', async () => {
   const page = await openScanner();
   await typeAndSend(page, 'INCONNU-42');
