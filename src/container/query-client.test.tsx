@@ -43,6 +43,8 @@ interface Family {
   key: () => QueryKey;
   /** What a screen showing the member runs. */
   use: () => UseQueryResult<unknown>;
+  /** A fetch of the member made outside any screen, with the family's own options. */
+  prefetch: () => Promise<void>;
 }
 
 const LIST: Family = {
@@ -50,18 +52,21 @@ const LIST: Family = {
   body: { data: [MISSION] },
   key: () => expeditionsProvider(api, 'in_progress').queryKey,
   use: () => useSettledQuery(expeditionsProvider(api, 'in_progress')),
+  prefetch: () => client.prefetchQuery(expeditionsProvider(api, 'in_progress')),
 };
 const BOURSE: Family = {
   route: 'GET /bourse',
   body: { data: [{ id: 3, reference: 'BRS-3' }] },
   key: () => bourseProvider(api).queryKey,
   use: () => useSettledQuery(bourseProvider(api)),
+  prefetch: () => client.prefetchQuery(bourseProvider(api)),
 };
 const DETAIL: Family = {
   route: 'GET /expeditions/7',
   body: MISSION,
   key: () => expeditionDetailProvider(api, 7).queryKey,
   use: () => useSettledQuery(expeditionDetailProvider(api, 7)),
+  prefetch: () => client.prefetchQuery(expeditionDetailProvider(api, 7)),
 };
 
 const EVERY_FAMILY: [string, Family][] = [
@@ -233,4 +238,23 @@ describe.each(EVERY_FAMILY)('a %s member that failed without data', (_, family) 
       expect(seen).not.toContain('pending');
     },
   );
+});
+
+describe('a member whose fetch outside any screen failed', () => {
+  it.each([
+    ['mission list', LIST, 0],
+    ['freight exchange', BOURSE, 0],
+    // Its failures are tried again whenever shown.
+    ['mission detail', DETAIL, 1],
+  ] as const)('shows the failure when a %s screen shows it', async (_, family, refetches) => {
+    serve(family);
+    await act(family.prefetch);
+    expect(fetches(family)).toBe(1);
+    failing = false;
+
+    const view = show(family);
+    await settle();
+    expect(view.result.current.status).toBe(refetches ? 'success' : 'error');
+    expect(fetches(family)).toBe(1 + refetches);
+  });
 });

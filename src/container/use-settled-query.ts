@@ -16,6 +16,9 @@ class Failure {
 
 type Stored<T> = T | Failure;
 
+/** A family's options; `select` would see the stored failures, so there is none. */
+type SettledOptions<T, K extends QueryKey> = Omit<UseQueryOptions<T, Error, T, K>, 'select'>;
+
 /**
  * A member of a shared value as a screen shows it: loading, data or error, where the last
  * settled result (data or error) stays on screen while the member fetches again.
@@ -30,7 +33,7 @@ type Stored<T> = T | Failure;
  * fails as a plain error; a screen shows it all the same.)
  */
 export function useSettledQuery<T, K extends QueryKey>(
-  options: UseQueryOptions<T, Error, T, K>,
+  options: SettledOptions<T, K>,
 ): UseQueryResult<T, Error> {
   const result = useQuery(storingFailures(options));
   const { data } = result;
@@ -52,7 +55,7 @@ export function useSettledQuery<T, K extends QueryKey>(
 }
 
 function storingFailures<T, K extends QueryKey>(
-  options: UseQueryOptions<T, Error, T, K>,
+  options: SettledOptions<T, K>,
 ): UseQueryOptions<Stored<T>, Error, Stored<T>, K> {
   const { queryFn } = options;
   if (typeof queryFn !== 'function') throw new Error('useSettledQuery: queryFn manquante');
