@@ -112,6 +112,20 @@ describe('the launch location', () => {
     await page.getByText('Mes Missions').first().waitFor();
     expect(await page.getByText('Détail mission').count()).toBe(0);
   });
+
+  test('a launch at an address the router cannot show (an emoji) signs in to the missions', async () => {
+    const { page } = session.app;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // The router writes a location back one UTF-16 unit at a time: this one it cannot.
+    await page.goto(`${session.backend.url}/expedition/%F0%9F%9A%9A`);
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await signInDemo(page, session.backend);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('Mes Missions').first().waitFor();
+    expect(await section('Missions').getAttribute('aria-selected')).toBe('true');
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('the sign-in form', () => {
