@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import ExpeditionRoute from '@/app/(home)/expedition/[id]';
@@ -396,14 +396,32 @@ describe('ExpeditionDetailScreen', () => {
     expect(outside.opened).toEqual(['https://maps.google.com/?q=Via%20Roma%204%20Milano']);
   });
 
-  it.each([
-    ['+33 6 00 00', ['tel:+3360000']],
-    ['pas de numéro', []],
-  ])('calls the dialable part of %j, without opening the map', async (phone, opened) => {
-    server.on('GET /expeditions/7', { json: { ...FULL, pickup_contact_phone: phone } });
+  it('calls the dialable part of the number, without opening the map', async () => {
+    server.on('GET /expeditions/7', { json: { ...FULL, pickup_contact_phone: '+33 6 00 00' } });
     renderDetail();
     fireEvent.press(await screen.findByLabelText('Appeler'));
-    expect(outside.opened).toEqual(opened);
+    expect(outside.opened).toEqual(['tel:+3360000']);
+  });
+
+  it.each(['pas de numéro', 'javascript:alert(1)', '12'])(
+    'shows no "Appeler" for %j, which is no number to call',
+    async (phone) => {
+      server.on('GET /expeditions/7', { json: { ...FULL, pickup_contact_phone: phone } });
+      renderDetail();
+      await screen.findByText('👤 Ana');
+      expect(screen.queryByLabelText('Appeler')).toBeNull();
+    },
+  );
+
+  it('keeps "Appeler" out of the card it sits on: two buttons side by side', async () => {
+    server.on('GET /expeditions/7', { json: FULL });
+    renderDetail();
+    const call = await screen.findByLabelText('Appeler');
+    const card = screen.getByRole('button', { name: /1 rue d'Alsace/ });
+    expect(within(card).getByText('👤 Ana')).toBeTruthy();
+    expect(within(card).queryByLabelText('Appeler')).toBeNull();
+    fireEvent.press(call);
+    expect(outside.opened).toEqual(['tel:+3360000']);
   });
 
   it('copies exactly the SSCC and says so', async () => {
