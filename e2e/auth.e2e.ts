@@ -77,6 +77,21 @@ test('a location that matches no route shows the not-found page', async () => {
   await page.getByText('Page Not Found').waitFor();
 });
 
+test.each([
+  ['//evil.test/x', 'Page Not Found'],
+  ['/expedition/%00', 'Se connecter'],
+  ['/expedition/%E0%A4%A', 'Se connecter'],
+])(
+  'the odd address %s gets the app, whose router decides what it shows',
+  async (location, shown) => {
+    const { page } = session.app;
+    const response = await page.goto(`${session.backend.url}${location}`);
+    expect(response?.status()).toBe(200);
+    expect(response?.headers()['content-type']).toMatch(/^text\/html/);
+    await page.getByText(shown, { exact: true }).first().waitFor();
+  },
+);
+
 describe('the launch location', () => {
   const missionId = (reference: string) =>
     session.backend.query<{ id: number }>(
