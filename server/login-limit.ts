@@ -11,14 +11,14 @@ export type LoginLimits = {
   windowMinutes: number;
 };
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
-  maxFailures: 10,
-  maxFailuresPerEmail: 50,
-  windowMinutes: 15,
-};
-
 /** The cap per e-mail when only the cap per address is set: five devices' worth. */
 export const perEmailCapFor = (maxFailures: number) => 5 * maxFailures;
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  maxFailures: 10,
+  maxFailuresPerEmail: perEmailCapFor(10),
+  windowMinutes: 15,
+};
 
 const MINUTE = 60_000;
 // A table is swept when it doubles past this size, and at least once per window.

@@ -1,3 +1,4 @@
+import type { ServerOptions } from '../app';
 import { clientKey, DEFAULT_LOGIN_LIMITS, LoginLimiter } from '../login-limit';
 import { DEMO_EMAIL, OTHER_EMAIL } from '../seed-data';
 import {
@@ -23,11 +24,11 @@ function manualClock(start = Date.UTC(2025, 2, 14, 8, 0, 0)) {
 }
 
 /** For each test of the block, a fresh server on a clock moved by hand; and a sign-in. */
-function serverPerTest() {
+function serverPerTest(options: ServerOptions = {}) {
   const at = {} as { server: TestServer; clock: ReturnType<typeof manualClock> };
   beforeEach(() => {
     at.clock = manualClock();
-    at.server = startServer({ now: at.clock.now });
+    at.server = startServer({ now: at.clock.now, ...options });
   });
   afterEach(() => at.server.close());
   const attempt = (email: string, password: string, address = '127.0.0.1') =>
@@ -147,7 +148,8 @@ describe('sign-in attempts per e-mail from one address', () => {
 });
 
 describe('sign-in attempts per e-mail from many addresses', () => {
-  const { at, attempt } = serverPerTest();
+  // Few sign-ins per test: each checks a password the slow way.
+  const { at, attempt } = serverPerTest({ loginMaxFailures: 2, loginMaxFailuresPerEmail: 6 });
   /** One wrong password from each of `count` addresses never seen before. */
   let next = 0;
   const spreadFailures = async (count: number) => {
@@ -157,8 +159,8 @@ describe('sign-in attempts per e-mail from many addresses', () => {
     }
   };
 
-  it('refuses the e-mail everywhere after 50 failures, then lets it in once they age', async () => {
-    await spreadFailures(DEFAULT_LOGIN_LIMITS.maxFailuresPerEmail);
+  it('refuses the e-mail everywhere past its cap, then lets it in once the failures age', async () => {
+    await spreadFailures(6);
     const refused = await attempt(DEMO_EMAIL, DEMO_PASSWORD, '192.168.1.20');
     expect(refused.statusCode).toBe(429);
     expect(refused.json().message).toBe(
@@ -170,14 +172,14 @@ describe('sign-in attempts per e-mail from many addresses', () => {
   });
 
   it("keeps counting others' guesses when the driver signs in", async () => {
-    await spreadFailures(45);
+    await spreadFailures(4);
     expect((await attempt(DEMO_EMAIL, DEMO_PASSWORD, '192.168.1.20')).statusCode).toBe(200);
-    await spreadFailures(5);
+    await spreadFailures(2);
     expect((await attempt(DEMO_EMAIL, 'guess', '10.9.9.9')).statusCode).toBe(429);
   });
 
   it('counts one IPv6 /64 as one client', async () => {
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 2; i++) {
       const address = `2001:db8:1:2::${(i + 1).toString(16)}`;
       expect((await attempt(DEMO_EMAIL, 'guess', address)).statusCode).toBe(401);
     }
