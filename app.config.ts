@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withInfoPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // Native builds take everything from here and the environment; nothing else to edit.
 // Every purpose text the systems show is French: a plugin's English default must never reach
@@ -15,20 +20,27 @@ const LOCATION_ALWAYS_TEXT =
 const MOTION_TEXT = 'VYR Chauffeur n’utilise pas les données de mouvement de votre téléphone.';
 const CAMERA_TEXT =
   'VYR Chauffeur utilise la caméra pour scanner les étiquettes des colis et photographier vos tickets de dépense.';
+// The image picker links the photo-library API, and App Store uploads are refused without this
+// text; the app only takes pictures with the camera, so the text is never shown.
+const PHOTOS_TEXT =
+  'VYR Chauffeur n’accède pas à vos photos\u00a0: les justificatifs sont pris avec l’appareil photo.';
 const PAGE = '#0B1426';
 
 // Merged in by libraries or the native template but used by nothing in the app: the overlay
-// comes with React Native, shared storage with the file system and image picker modules.
+// comes with React Native, shared storage with the file system and image picker modules
+// (writing stays, up to Android 9 only: see below).
 const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.VIBRATE',
+  // The task manager declares it for tasks that restart with the phone; tracking ends with the
+  // app and starts again only from the mission screen.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 // The task manager declares background fetch for every app; nothing here fetches in the
@@ -40,9 +52,35 @@ const withoutBackgroundFetch: ConfigPlugin = (config) =>
     return mod;
   });
 
-// Wraps the whole config: mods added first run last, so this sees the task manager's.
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+// Below Android 10 the image picker asks for shared-storage writing before it opens the camera,
+// and the receipt photo is refused without it; from Android 10 on it asks for the camera only.
+// The file system and image picker libraries declare it up to Android 12: `tools:replace` makes
+// this bound win when the manifests merge.
+const withStorageWriteBeforeAndroid10: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
+    const others = (manifest.manifest['uses-permission'] ?? []).filter(
+      (entry) => entry.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
+    );
+    const attributes = {
+      'android:name': WRITE_EXTERNAL_STORAGE,
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    };
+    manifest.manifest['uses-permission'] = [...others, { $: attributes }];
+    mod.modResults = manifest;
+    return mod;
+  });
+
+// The project's own changes wrap the whole config: mods added first run last, so these see
+// what the libraries' plugins wrote (the task manager's modes, the storage permissions).
+const withProjectChanges: ConfigPlugin = (config) =>
+  withStorageWriteBeforeAndroid10(withoutBackgroundFetch(config));
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withoutBackgroundFetch({
+  withProjectChanges({
     ...config,
     name: 'VYR Chauffeur',
     slug: 'vyr-chauffeur',
@@ -72,6 +110,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.CAMERA',
+        // Android 13 and later show the tracking notice only once this is granted.
+        'android.permission.POST_NOTIFICATIONS',
       ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
@@ -83,7 +123,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       themeColor: '#0B1426',
     },
     plugins: [
-      'expo-router',
+      // One web bundle: the router's per-page loading would leave a tab not yet opened unable
+      // to load once the backend is out of reach, and made the sign-in usable later.
+      ['expo-router', { asyncRoutes: false }],
       // No biometric lock on the stored token: no Face ID text.
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-font',
@@ -111,7 +153,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
       [
         'expo-image-picker',
-        { cameraPermission: CAMERA_TEXT, photosPermission: false, microphonePermission: false },
+        {
+          cameraPermission: CAMERA_TEXT,
+          photosPermission: PHOTOS_TEXT,
+          microphonePermission: false,
+        },
       ],
       // The launch screen in the page colour with the mark, whatever the system theme. No `dark`
       // variant: it would switch iOS to the system's light or dark style, and the app is dark only.

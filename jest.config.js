@@ -1,25 +1,28 @@
-// Two worlds: the app under the Expo preset, and the development backend plus
-// the browser tests under plain Node.
+// Two worlds: the app under the Expo presets, once as iOS and once as Android (each
+// platform's branches and files run), and the development backend under plain Node.
 const nodeTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
+
+const app = {
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup-after-env.js'],
+  // The router's test render turns fake timers on; the hops that I/O and act take between
+  // two steps stay real, or a reply from the loopback server would wait for a timer tick.
+  fakeTimers: { doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] },
+  // Tests speak real HTTP to loopback servers through Node's http adapter.
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@tanstack/.*|zustand|@vis.gl/.*|standard-navigation|@shopify/flash-list)',
+  ],
+};
 
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup-after-env.js'],
-      fakeTimers: { doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] },
-      // Tests speak real HTTP to loopback servers through Node's http adapter.
-      moduleNameMapper: {
-        '^@/(.*)$': '<rootDir>/src/$1',
-        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
-      },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@tanstack/.*|zustand|@vis.gl/.*|standard-navigation|@shopify/flash-list)',
-      ],
-    },
+    { ...app, displayName: 'app-ios', preset: 'jest-expo/ios' },
+    { ...app, displayName: 'app-android', preset: 'jest-expo/android' },
     {
       displayName: 'server',
       testEnvironment: 'node',

@@ -36,14 +36,9 @@ function metroConfig(projectRoot = __dirname) {
 
   config.resolver.resolveRequest = withIconSubsets(config.resolver.resolveRequest);
 
-  // One cache per set of public values: a build never reuses modules made with another
-  // backend address. Expo's own store class, only somewhere else.
-  const Store = config.cacheStores[0].constructor;
-  config.cacheStores = [
-    new Store({
-      root: path.join(projectRoot, 'node_modules', '.cache', `metro-${publicEnvKey()}`),
-    }),
-  ];
+  // Cache keys per set of public values: a build never reuses modules made with another
+  // backend address.
+  config.cacheVersion = `${config.cacheVersion ?? ''}+env-${publicEnvKey()}`;
 
   // Modules run when first used, not all at start (Expo turns this off by default).
   const expoTransformOptions = config.transformer.getTransformOptions;

@@ -1,11 +1,15 @@
 // The decoding benchmark's material, shared by the Node and Hermes runs: a mission list
-// reply (1,000 missions, 5 labels each), the app's reader and record, JSON.parse alone and
-// a zod schema of the same record, and the interleaved measurement.
+// reply (1,000 missions, 5 labels each), the app's reader and record, the previous reader
+// and record (bench/baseline), JSON.parse alone and a zod schema of the same record, and the
+// interleaved measurement.
 import { z } from 'zod';
 
-import { ExpeditionModel } from '@/features/missions/expedition-model';
+import { ExpeditionModel } from '@/records/expedition-model';
 import { decodeJson } from '@/json/decode-json';
 import { asMap } from '@/json/kinds';
+
+import { ExpeditionModel as BaselineExpeditionModel } from './baseline/expedition-model';
+import { decodeJson as baselineDecodeJson } from './baseline/decode-json';
 
 export const MISSIONS = 1000;
 export const LABELS = 5;
@@ -165,10 +169,15 @@ export const decoders: Record<string, Decoder> = {
     return data.map((item) => ExpeditionModel.fromJson(asMap(item, 'mission')));
   },
   zod: (body) => listReply.parse(JSON.parse(body)),
+  // The reader and record as they were before the current ones, timed beside them.
+  baseline: (body) => {
+    const data = asMap(baselineDecodeJson(body), 'reply').data as unknown[];
+    return data.map((item) => BaselineExpeditionModel.fromJson(asMap(item, 'mission')));
+  },
 };
 
 export function checkApp(decode: Decoder, body: string) {
-  const records = decode(body) as ExpeditionModel[];
+  const records = decode(body) as { etiquettes: readonly unknown[] }[];
   if (records.length !== MISSIONS || records[0].etiquettes.length !== LABELS) {
     throw new Error('the app did not decode the whole reply');
   }
@@ -188,10 +197,11 @@ export type BenchOptions = {
   warmUps: number;
   /** Decoders measured besides JSON.parse and zod; each is compared with both. */
   candidates: Record<string, Decoder>;
+  /** The candidate held to the goals; the others are shown beside it. */
+  goalCandidate: string;
+  /** Per reply, at most this many times JSON.parse (and always faster than zod). */
+  maxOverParse: Record<keyof typeof replies, number>;
 };
-
-// Goals for every candidate: at most this many times JSON.parse, and faster than zod.
-const MAX_OVER_PARSE = 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -242,18 +252,28 @@ export function runDecodeBench(o: BenchOptions): boolean {
     for (const [label, t] of Object.entries(times))
       o.print(`  ${label.padEnd(24)}${spread(t, 1, ' ms')}`);
     o.print(`  ${'ratio per sample'.padEnd(24)}${'median'.padStart(10)}  range       goal`);
+    const maxOverParse = o.maxOverParse[name as keyof typeof replies];
     for (const label of Object.keys(o.candidates)) {
       const ratio = (other: string) => times[label].map((t, i) => t / times[other][i]);
       const overParse = ratio('JSON.parse');
       const overZod = ratio('zod');
-      const parseOk = median(overParse) <= MAX_OVER_PARSE;
+      const held = label === o.goalCandidate;
+      const parseOk = median(overParse) <= maxOverParse;
       const zodOk = median(overZod) < 1;
-      met = met && parseOk && zodOk;
-      const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+      if (held) met = met && parseOk && zodOk;
+      const verdict = (ok: boolean) => (!held ? '' : ok ? 'met' : 'MISSED');
+      const goal = (text: string) => (held ? text : '');
       o.print(
-        `  ${`${label} / JSON.parse`.padEnd(24)}${spread(overParse, 2, '×')}  ≤ ${MAX_OVER_PARSE}× ${verdict(parseOk)}`,
+        `  ${`${label} / JSON.parse`.padEnd(24)}${spread(overParse, 2, '×')}  ${goal(`≤ ${maxOverParse}× `)}${verdict(parseOk)}`,
       );
-      o.print(`  ${`${label} / zod`.padEnd(24)}${spread(overZod, 2, '×')}  < 1× ${verdict(zodOk)}`);
+      o.print(
+        `  ${`${label} / zod`.padEnd(24)}${spread(overZod, 2, '×')}  ${goal('< 1× ')}${verdict(zodOk)}`,
+      );
+    }
+    for (const label of Object.keys(o.candidates)) {
+      if (label === o.goalCandidate) continue;
+      const overOther = times[o.goalCandidate].map((t, i) => t / times[label][i]);
+      o.print(`  ${`${o.goalCandidate} / ${label}`.padEnd(24)}${spread(overOther, 2, '×')}`);
     }
   }
   return met;

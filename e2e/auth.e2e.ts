@@ -77,6 +77,21 @@ test('a location that matches no route shows the not-found page', async () => {
   await page.getByText('Page Not Found').waitFor();
 });
 
+test.each([
+  ['//evil.test/x', 'Page Not Found'],
+  ['/expedition/%00', 'Se connecter'],
+  ['/expedition/%E0%A4%A', 'Se connecter'],
+])(
+  'the odd address %s gets the app, whose router decides what it shows',
+  async (location, shown) => {
+    const { page } = session.app;
+    const response = await page.goto(`${session.backend.url}${location}`);
+    expect(response?.status()).toBe(200);
+    expect(response?.headers()['content-type']).toMatch(/^text\/html/);
+    await page.getByText(shown, { exact: true }).first().waitFor();
+  },
+);
+
 describe('the launch location', () => {
   const missionId = (reference: string) =>
     session.backend.query<{ id: number }>(
@@ -111,6 +126,20 @@ describe('the launch location', () => {
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByText('Mes Missions').first().waitFor();
     expect(await page.getByText('Détail mission').count()).toBe(0);
+  });
+
+  test('a launch at an address the router cannot show (an emoji) signs in to the missions', async () => {
+    const { page } = session.app;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // The router writes a location back one UTF-16 unit at a time: this one it cannot.
+    await page.goto(`${session.backend.url}/expedition/%F0%9F%9A%9A`);
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    await signInDemo(page, session.backend);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('Mes Missions').first().waitFor();
+    expect(await section('Missions').getAttribute('aria-selected')).toBe('true');
+    expect(errors).toEqual([]);
   });
 });
 

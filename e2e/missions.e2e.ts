@@ -204,6 +204,47 @@ test('starts an assigned mission and confirms its delivery; the backend holds ea
   await card.getByText('Livrée', { exact: true }).waitFor();
 });
 
+test('a double tap on the start shows the success 1.5 s, then the refusal of the second tap', async () => {
+  // A backend of its own: the mission's new status would change what the other tests see.
+  const own = await startBackend();
+  try {
+    app = await openApp(own);
+    const { page } = app;
+    await signInDemo(page, own);
+    await openMission(page, 'EXP-24-1009');
+    // Each text the bar shows, with the page's time when it appeared.
+    await page.evaluate(() => {
+      const seen: { text: string; at: number }[] = [];
+      (window as unknown as { bars: typeof seen }).bars = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[role="alert"]')?.textContent ?? null;
+        if (text !== null && text !== seen[seen.length - 1]?.text)
+          seen.push({ text, at: performance.now() });
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const bars = () =>
+      page.evaluate(() => (window as unknown as { bars: { text: string; at: number }[] }).bars);
+
+    await start(page).dblclick();
+    await page
+      .getByRole('alert')
+      .getByText(/^❌ Erreur: Requête refusée \(422\)/)
+      .waitFor();
+    const [started, refused] = await bars();
+    expect(started.text).toBe('✅ Statut mis à jour');
+    expect(refused.text).toMatch(/^❌ Erreur: Requête refusée \(422\)/);
+    expect(refused.at - started.at).toBeGreaterThanOrEqual(1450);
+    expect(statusOf(own, 'EXP-24-1009')).toBe('in_progress');
+    // The refusal then has its own 4 s.
+    await page.waitForTimeout(3500);
+    expect(await page.getByRole('alert').textContent()).toMatch(/^❌ Erreur: /);
+    await page.getByRole('alert').waitFor({ state: 'detached', timeout: 2000 });
+    expect((await bars()).map((bar) => [...bar.text][0])).toEqual(['✅', '❌']);
+  } finally {
+    await own.stop();
+  }
+});
+
 test('a backend refusal shows the error and keeps the mission as it was', async () => {
   app = await openApp(backend);
   const { page } = app;

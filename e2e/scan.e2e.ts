@@ -1,7 +1,11 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, startBackend, type Backend } from './support/backend';
 import { openApp, signInDemo, type AppSession, type OpenOptions } from './support/browser';
+import { writeItfVideo } from './support/itf-video';
 
 let backend: Backend;
 let app: AppSession | undefined;
@@ -133,6 +137,18 @@ test('a code holding "/", "!" and a space reaches the backend as one path segmen
   expect(events(AWKWARD).map((e) => e.action)).toEqual(['controle']);
 });
 
+test('a pasted tracking address is sent as the parcel code at its end', async () => {
+  const page = await openScanner();
+  const target = demoLabel(2);
+  await typeAndSend(page, `https://suivi.vyr.fr/tracking/${target.sscc}`);
+  await page
+    .getByTestId('message-bar')
+    .getByText(`✅ ${target.reference} — Colis ${target.numero_colis}/${target.total_colis}`)
+    .waitFor();
+  expect(events(target.sscc).map((e) => e.code)).toEqual([target.sscc]);
+  expect(label(target.sscc).nb_scans).toBe(target.nb_scans + 1);
+});
+
 test('an unknown code gives a red history entry and keeps the field for another try', async () => {
   const page = await openScanner();
   await typeAndSend(page, 'INCONNU-42');
@@ -202,3 +218,41 @@ test('a dead backend gives a red connection failure, and the button works again'
     await own.stop();
   }
 });
+
+test('a label left in front of the camera is sent once per action, and again after 3 s out of view', async () => {
+  const target = demoLabel(3);
+  const video = join(mkdtempSync(join(tmpdir(), 'vyr-label-')), 'label.y4m');
+  writeItfVideo(video, target.sscc);
+  // Chromium's fake camera films the label without end.
+  const page = await openScanner({
+    permissions: ['camera'],
+    browserArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  const actions = () => events(target.sscc).map((e) => e.action);
+  const waitForActions = async (expected: string[]) => {
+    const end = Date.now() + 20_000;
+    while (actions().length < expected.length && Date.now() < end) await page.waitForTimeout(100);
+    expect(actions()).toEqual(expected);
+  };
+
+  await waitForActions(['controle']);
+  // Still in view after 8 s: not sent again.
+  await page.waitForTimeout(8_000);
+  expect(actions()).toEqual(['controle']);
+
+  await page.getByRole('button', { name: 'Arrivée' }).click();
+  await waitForActions(['controle', 'arrivee']);
+
+  // Out of view: the camera area closed for more than 3 s, then open again.
+  await page.getByRole('button', { name: 'Caméra' }).click();
+  await page.waitForTimeout(3_500);
+  await page.getByRole('button', { name: 'Caméra' }).click();
+  await waitForActions(['controle', 'arrivee', 'arrivee']);
+  await page.waitForTimeout(4_000);
+  expect(actions()).toEqual(['controle', 'arrivee', 'arrivee']);
+  expect(await historyLines(page)).toHaveLength(3);
+}, 90_000);

@@ -36,6 +36,78 @@ async function drawJpeg(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
+/** A picture whose left half is red and right half blue, written by the browser itself. */
+async function drawHalves(page: Page, type: 'image/png' | 'image/jpeg'): Promise<Buffer> {
+  const dataUrl = await page.evaluate((mime) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 32;
+    canvas.height = 24;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#ff0000';
+    context.fillRect(0, 0, 16, 24);
+    context.fillStyle = '#0000ff';
+    context.fillRect(16, 0, 16, 24);
+    return canvas.toDataURL(mime, 1);
+  }, type);
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** The JPEG with an EXIF block saying "turn 90° clockwise to show" (orientation 6). */
+function withOrientation6(jpeg: Buffer): Buffer {
+  const exif = Buffer.concat([
+    Buffer.from('Exif\0\0', 'latin1'),
+    Buffer.from('4d4d002a00000008', 'hex'), // big-endian TIFF, first IFD at 8
+    Buffer.from('0001', 'hex'), // one entry: Orientation, SHORT, 1 value, 6
+    Buffer.from('011200030000000100060000', 'hex'),
+    Buffer.from('00000000', 'hex'),
+  ]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(exif.length + 2);
+  return Buffer.concat([
+    jpeg.subarray(0, 2),
+    Buffer.from('ffe1', 'hex'),
+    length,
+    exif,
+    jpeg.subarray(2),
+  ]);
+}
+
+/** The stored receipt's size, read from its JPEG frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
+  for (let at = 2; at + 9 < bytes.length;) {
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker))
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('no JPEG frame header');
+}
+
+/** The colour at a point of a picture, as the browser decodes it: "red" or "blue". */
+async function colourAt(page: Page, bytes: Buffer, x: number, y: number): Promise<string> {
+  // Plain syntax only: the function runs in the page as written, outside of the transpiler.
+  return page.evaluate(
+    (point) =>
+      createImageBitmap(
+        new Blob([Uint8Array.from(atob(point.base64), (c) => c.charCodeAt(0))], {
+          type: 'image/jpeg',
+        }),
+      ).then((image) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const pixel = context.getImageData(point.x, point.y, 1, 1).data;
+        const r = pixel[0];
+        const b = pixel[2];
+        return r > 200 && b < 60 ? 'red' : b > 200 && r < 60 ? 'blue' : `rgb ${r} ${b}`;
+      }),
+    { base64: bytes.toString('base64'), x, y },
+  );
+}
+
 async function openWallet(page: Page, backend: Backend) {
   await signInDemo(page, backend);
   await navSection(page, 'Wallet').click();
@@ -51,6 +123,11 @@ async function settled(locator: Locator) {
     last = box;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+function storedTicket(backend: Backend, expense: Expense): Buffer {
+  expect(expense.ticket).not.toBeNull();
+  return readFileSync(path.join(backend.dataDir, expense.ticket!));
 }
 
 const sheet = (page: Page) => page.getByTestId('payment-sheet');
@@ -106,7 +183,8 @@ describe('with the backend running', () => {
       statut: 'en_attente',
     });
     expect(paid.ticket).not.toBeNull();
-    expect(readFileSync(path.join(session.backend.dataDir, paid.ticket!)).equals(jpeg)).toBe(true);
+    // Written again as a JPEG by the page, at the picture's size.
+    expect(jpegSize(storedTicket(session.backend, paid))).toEqual({ width: 32, height: 24 });
 
     await page.getByRole('tab', { name: '📊 Dépenses' }).click();
     const row = page.getByTestId('expense-row').first();
@@ -138,14 +216,14 @@ describe('with the backend running', () => {
     expect(expenses(session.backend)).toHaveLength(before);
   });
 
-  test('"9,50" shows "❌ Montant invalide" and sends nothing', async () => {
+  test('"9,5,0" shows "❌ Montant invalide" and sends nothing', async () => {
     const { page } = session.app;
     await openWallet(page, session.backend);
     await page.getByText('Limite/tx').waitFor();
     const before = expenses(session.backend).length;
 
     await openSheet(page);
-    await fillSheet(page, '9,50', 'Total');
+    await fillSheet(page, '9,5,0', 'Total');
     await sheet(page).getByRole('button', { name: '💳 Payer maintenant' }).click();
     await bar(page).getByText('❌ Montant invalide', { exact: true }).waitFor();
     await page.screenshot({ path: '/tmp/wallet-invalid.png' });
@@ -161,6 +239,122 @@ describe('with the backend running', () => {
     await page.mouse.up();
     await sheet(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Parking', exact: true }).waitFor();
+  });
+});
+
+describe('receipts and amounts', () => {
+  const session = appPerTest();
+  const pay = (page: Page) =>
+    sheet(page).getByRole('button', { name: '💳 Payer maintenant' }).click();
+
+  async function choosePicture(page: Page, name: string, mimeType: string, buffer: Buffer) {
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      sheet(page).getByRole('button', { name: '📸 Photographier le ticket (obligatoire)' }).click(),
+    ]);
+    await chooser.setFiles({ name, mimeType, buffer });
+    await sheet(page).getByRole('button', { name: '✅ Ticket photographié' }).waitFor();
+  }
+
+  /** Opens the sheet from the wallet and fills it; the number of expenses held before. */
+  async function startPayment(page: Page, amount: string, merchant: string) {
+    await openWallet(page, session.backend);
+    await page.getByText('Limite/tx').waitFor();
+    const before = expenses(session.backend).length;
+    await openSheet(page);
+    await fillSheet(page, amount, merchant);
+    return before;
+  }
+
+  /** Pays with the picture and returns the expense it recorded. */
+  async function payWithPicture(
+    page: Page,
+    amount: string,
+    picture: Parameters<typeof choosePicture>,
+  ) {
+    const before = await startPayment(page, amount, 'Relais A6');
+    await choosePicture(...picture);
+    await pay(page);
+    await sheet(page).waitFor({ state: 'detached' });
+    const all = expenses(session.backend);
+    expect(all).toHaveLength(before + 1);
+    return all[all.length - 1];
+  }
+
+  test('a PNG chosen in the file chooser arrives as a JPEG of the same picture', async () => {
+    const { page } = session.app;
+    const png = await drawHalves(page, 'image/png');
+    const paid = await payWithPicture(page, '3', [page, 'recu.png', 'image/png', png]);
+
+    const stored = storedTicket(session.backend, paid);
+    expect(jpegSize(stored)).toEqual({ width: 32, height: 24 });
+    expect(await colourAt(page, stored, 4, 12)).toBe('red');
+    expect(await colourAt(page, stored, 28, 12)).toBe('blue');
+  });
+
+  test('a photo turned by its EXIF orientation arrives upright', async () => {
+    const { page } = session.app;
+    const turned = withOrientation6(await drawHalves(page, 'image/jpeg'));
+    const paid = await payWithPicture(page, '4', [page, 'IMG_0043.jpg', 'image/jpeg', turned]);
+
+    // Shown turned clockwise: 24 wide, 32 high, the left half on top.
+    const stored = storedTicket(session.backend, paid);
+    expect(jpegSize(stored)).toEqual({ width: 24, height: 32 });
+    expect(await colourAt(page, stored, 12, 4)).toBe('red');
+    expect(await colourAt(page, stored, 12, 28)).toBe('blue');
+  });
+
+  test('after a failed upload the next tap sends the receipt for the same expense, paid once', async () => {
+    const { page } = session.app;
+    const uploads: string[] = [];
+    let failNext = true;
+    await page.route('**/api/v1/chauffeur/wallet/depense/*/ticket', async (route) => {
+      uploads.push(new URL(route.request().url()).pathname);
+      if (failNext) {
+        failNext = false;
+        await route.abort('connectionreset');
+      } else {
+        await route.continue();
+      }
+    });
+    const before = await startPayment(page, '7', 'Parking Lyon Part-Dieu');
+    await choosePicture(page, 'IMG_0044.jpeg', 'image/jpeg', await drawJpeg(page));
+    await pay(page);
+
+    await bar(page).getByText(/^❌ /).waitFor();
+    await page.screenshot({ path: '/tmp/wallet-upload-failed.png' });
+    const recorded = expenses(session.backend);
+    expect(recorded).toHaveLength(before + 1);
+    const expense = recorded[recorded.length - 1];
+    expect(expense).toMatchObject({ montant_cents: 700, ticket: null });
+    expect(await sheet(page).getByLabel('0.00 €').inputValue()).toBe('7');
+
+    await pay(page);
+    await bar(page).getByText('✅ Paiement de 7.00€ effectué', { exact: true }).waitFor();
+    await sheet(page).waitFor({ state: 'detached' });
+    const after = expenses(session.backend);
+    expect(after).toHaveLength(before + 1);
+    expect(jpegSize(storedTicket(session.backend, after[after.length - 1]))).toEqual({
+      width: 32,
+      height: 24,
+    });
+    const ticketPath = `/api/v1/chauffeur/wallet/depense/${expense.id}/ticket`;
+    expect(uploads).toEqual([ticketPath, ticketPath]);
+  });
+
+  test('"12,50" typed with a comma pays 12.50', async () => {
+    const { page } = session.app;
+    const before = await startPayment(page, '12,50', 'Boulangerie du Port');
+    await pay(page);
+
+    await bar(page).getByText('✅ Paiement de 12.50€ effectué', { exact: true }).waitFor();
+    const all = expenses(session.backend);
+    expect(all).toHaveLength(before + 1);
+    expect(all[all.length - 1]).toMatchObject({
+      marchand: 'Boulangerie du Port',
+      montant_cents: 1250,
+      ticket: null,
+    });
   });
 });
 

@@ -16,6 +16,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { getConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { ICONS } from './draw-icons';
@@ -24,7 +25,10 @@ import { decodePng, encodePng, type Rgba } from './png-codec';
 const ROOT = path.join(__dirname, '..');
 const PAGE_RGB = [0x0b, 0x14, 0x26];
 
-/** What the app uses: location while in use, its foreground service, the camera, the network. */
+/**
+ * What the app uses: location while in use, its foreground service and the notice it shows, the
+ * camera (with shared-storage writing, which the camera needs below Android 10), the network.
+ */
 const ANDROID_GRANTED = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -32,21 +36,21 @@ const ANDROID_GRANTED = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.INTERNET',
-];
-const ANDROID_NEVER = [
-  'android.permission.RECORD_AUDIO',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.POST_NOTIFICATIONS',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.READ_MEDIA_VIDEO',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
+/** Granted up to Android 9 only, over the higher bound the libraries declare. */
+const STORAGE_WRITE = {
+  'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android:maxSdkVersion': '28',
+  'tools:replace': 'android:maxSdkVersion',
+};
 const IOS_PURPOSE_KEYS = [
   'NSCameraUsageDescription',
   'NSLocationAlwaysAndWhenInUseUsageDescription',
   'NSLocationWhenInUseUsageDescription',
   'NSMotionUsageDescription',
+  'NSPhotoLibraryUsageDescription',
 ];
 const FRENCH_WORDS = /\b(utilise|votre|vos|les|la|le|des|pour|pas)\b/;
 const ENGLISH_DEFAULT = /Allow|\$\(PRODUCT_NAME\)|\byour\b|\baccess\b/i;
@@ -73,6 +77,10 @@ function text(file: string): string {
 
 function sameList(actual: string[], expected: string[]): boolean {
   return [...actual].sort().join('\n') === [...expected].sort().join('\n');
+}
+
+function attributes(element: object): string[] {
+  return Object.entries(element).map(([name, value]) => `${name}="${value}"`);
 }
 
 // ---------- images ----------
@@ -218,11 +226,19 @@ async function checkAndroid(dir: string) {
     sameList(granted, ANDROID_GRANTED),
     granted.join(', '),
   );
-  const stillMerged = ANDROID_NEVER.filter((p) => !blocked.includes(p));
+  // The list app.config.ts blocks is the one list of what must never reach the phone.
+  const never = getConfig(dir, { skipSDKVersionRequirement: true }).exp.android?.blockedPermissions;
+  const stillMerged = (never ?? []).filter((p) => !blocked.includes(p));
   check(
-    'android: microphone, overlay, shared storage and background location are removed from every merged manifest',
-    stillMerged.length === 0,
+    'android: every permission app.config.ts blocks is removed from every merged manifest',
+    Boolean(never?.length) && stillMerged.length === 0,
     stillMerged.length ? `not blocked: ${stillMerged.join(', ')}` : `${blocked.length} blocked`,
+  );
+  const write = entries.filter((e) => e.$['android:name'] === STORAGE_WRITE['android:name']);
+  check(
+    'android: shared-storage writing is declared once, for Android 9 and older, bound over the libraries',
+    write.length === 1 && sameList(attributes(write[0].$), attributes(STORAGE_WRITE)),
+    write.map((e) => attributes(e.$).join(' ')).join(', ') || 'not declared',
   );
   // What the linked libraries' manifests bring in at build time must be granted or blocked.
   const dependencies = Object.keys(
@@ -332,17 +348,13 @@ function checkIos(dir: string) {
   );
   const purposeKeys = Object.keys(info).filter((key) => key.endsWith('UsageDescription'));
   check(
-    'ios: purpose texts are exactly camera, location (in use and always) and motion',
+    'ios: purpose texts are exactly camera, location (in use and always), motion and photo library',
     sameList(purposeKeys, IOS_PURPOSE_KEYS),
     purposeKeys.join(', '),
   );
   check(
-    'ios: no microphone, photo library or Face ID text',
-    ![
-      'NSMicrophoneUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-      'NSFaceIDUsageDescription',
-    ].some((key) => key in info),
+    'ios: no microphone or Face ID text',
+    !['NSMicrophoneUsageDescription', 'NSFaceIDUsageDescription'].some((key) => key in info),
   );
   for (const key of purposeKeys) {
     const text = String(info[key]);

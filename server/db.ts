@@ -171,12 +171,21 @@ export function databasePath(dataDir: string): string {
   return path.join(dataDir, DB_FILE_NAME);
 }
 
-/** Removes the database (with its journal files) so that the next open starts empty. */
-export function deleteDatabase(dataDir: string): void {
-  const file = databasePath(dataDir);
-  for (const suffix of ['', '-wal', '-shm', '-journal']) {
-    fs.rmSync(file + suffix, { force: true });
-  }
+/**
+ * Empties the database: every table dropped and made anew. Done with SQL rather than by
+ * deleting the file, so that it can sit in a transaction that a failed start rolls back.
+ */
+export function wipeDatabase(db: Db): void {
+  db.transaction(() => {
+    // Tables go in any order; the references are checked once, on commit, when all are gone.
+    db.pragma('defer_foreign_keys = ON');
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
+    db.exec(SCHEMA);
+  })();
 }
 
 export function openDatabase(dataDir: string): Db {

@@ -46,6 +46,8 @@ async function main() {
     webDir: fromRoot(env.WEB_DIR, 'dist/web'),
     demoPassword: env.DEMO_PASSWORD || undefined,
     reset,
+    // Nothing of the reset or the seed is kept (nor its password shown) unless we listen.
+    holdSeed: true,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
@@ -53,17 +55,13 @@ async function main() {
     // The web export bakes this key in at build time; the same variable at start says it did.
     googleMaps: (env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY ?? '').trim() !== '',
     loginMaxFailures: parseCount('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES),
+    loginMaxFailuresPerEmail: parseCount(
+      'LOGIN_MAX_FAILURES_PER_EMAIL',
+      env.LOGIN_MAX_FAILURES_PER_EMAIL,
+    ),
     loginWindowMinutes: parseCount('LOGIN_WINDOW_MINUTES', env.LOGIN_WINDOW_MINUTES),
+    maxConnections: parseCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS),
   });
-
-  const { seed } = app.vyr;
-  if (seed.seededNow) {
-    console.log(`Demo sign-in: ${seed.demoEmail} / ${seed.demoPassword}`);
-  } else {
-    console.log(
-      `Demo sign-in: ${seed.demoEmail} (password shown at first seed; restart with --reset for a new one)`,
-    );
-  }
 
   let closing = false;
   const close = () => {
@@ -77,7 +75,23 @@ async function main() {
   process.on('SIGTERM', close);
   process.on('SIGINT', close);
 
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    // Closing the database drops the held seed: the next start seeds and shows it again.
+    await app.close();
+    throw listenFailure(error, host, port);
+  }
+  app.vyr.commitSeed();
+
+  const { seed } = app.vyr;
+  if (seed.seededNow) {
+    console.log(`Demo sign-in: ${seed.demoEmail} / ${seed.demoPassword}`);
+  } else {
+    console.log(
+      `Demo sign-in: ${seed.demoEmail} (password shown at first seed; restart with --reset for a new one)`,
+    );
+  }
   const address = app.server.address();
   const realPort = typeof address === 'object' && address ? address.port : port;
   if (host === '0.0.0.0' || host === '::') {
@@ -86,6 +100,27 @@ async function main() {
   }
   // Printed last: whoever waits for this line has every line above already.
   console.log(`VYR backend listening on http://${urlHost(host)}:${realPort}`);
+}
+
+/** What the driver of the terminal can do about a port that cannot be had. */
+function listenFailure(error: unknown, host: string, port: number): Error {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  const where = `${urlHost(host)}:${port}`;
+  if (code === 'EADDRINUSE') {
+    return new Error(
+      `port ${port} is already in use on ${host} (another backend running?). ` +
+        `Stop it, or choose another port with the PORT setting, e.g. PORT=8788.`,
+    );
+  }
+  if (code === 'EACCES') {
+    return new Error(
+      `not allowed to listen on ${where}. Choose a port above 1023 with the PORT setting.`,
+    );
+  }
+  if (code === 'EADDRNOTAVAIL') {
+    return new Error(`${host} is not an address of this machine. Check the HOST setting.`);
+  }
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 main().catch((error: unknown) => {

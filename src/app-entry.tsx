@@ -3,13 +3,11 @@ import { ExpoRoot } from 'expo-router';
 import { ctx } from 'expo-router/_ctx';
 import Head from 'expo-router/head';
 import { useState, type PropsWithChildren } from 'react';
+import { Platform } from 'react-native';
 
 import { defaultBaseUrl } from '@/api/base-url';
-import {
-  AppContainerProvider,
-  createAppContainer,
-  type AppContainer,
-} from '@/container/app-container';
+import { AppContainerProvider, type AppContainer } from '@/container/app-container';
+import { createAppContainer } from '@/container/make-container';
 import { startMissionList } from '@/features/missions/expedition-prefetch';
 import { startLocation } from '@/features/auth/redirect-rule';
 import { readLaunchLocation } from '@/features/home/launch-location';
@@ -44,9 +42,20 @@ function Root({ container }: { container: AppContainer }) {
   );
 }
 
-/** The app; it makes its container when it first renders. */
+// On a phone the JS run can outlive the screen: when Android destroys the activity while
+// the tracking's foreground service keeps JS running, the next activity renders the app
+// again. It gets the run's container back, with its sign-in and its tracking; a second one
+// would upload every fix once more.
+let phoneContainer: AppContainer | undefined;
+
+function containerOfRun(): AppContainer {
+  phoneContainer ??= makeContainer();
+  return phoneContainer;
+}
+
+/** The app; it makes its container when it first renders (on a phone, once per JS run). */
 export function App() {
-  const [container] = useState(makeContainer);
+  const [container] = useState(Platform.OS === 'web' ? makeContainer : containerOfRun);
   return <Root container={container} />;
 }
 

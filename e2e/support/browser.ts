@@ -57,6 +57,8 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<Po
 export interface OpenOptions {
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** More Chromium switches, such as a fake camera. */
+  browserArgs?: string[];
 }
 
 const FLAGS = [
@@ -78,7 +80,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 
 /** A phone-sized page on the app, with every outside address answered locally. */
 export async function openApp(backend: Backend, options: OpenOptions = {}): Promise<AppSession> {
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(options.browserArgs);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,

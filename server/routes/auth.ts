@@ -88,12 +88,13 @@ export function registerAuth(
     if (typeof email !== 'string' || typeof password !== 'string') {
       throw new HttpError(422, 'Email et mot de passe requis');
     }
-    limiter.begin(email);
+    // The connection's own address: no forwarding header is trusted here.
+    const attempt = limiter.begin(email, request.ip);
     const user = findUser.get(email.trim().toLowerCase()) as UserRow | undefined;
     const passwordOk = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash());
     if (!user || !passwordOk) throw new HttpError(401, LOGIN_FAILED);
     if (user.chauffeur_id === null) throw new HttpError(403, 'Accès réservé aux chauffeurs');
-    limiter.succeeded(email);
+    attempt.succeeded();
 
     const token = newToken();
     const issued = now();

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { DEMO_EMAIL } from '../seed-data';
@@ -43,13 +44,15 @@ function stop({ child }: Started): Promise<number | null> {
   });
 }
 
-function loginStatus(url: string, password: string): Promise<number> {
+/** A sign-in's status; `from` picks the client's own loopback address (the whole 127/8 is). */
+function loginStatus(url: string, password: string, from?: string): Promise<number> {
   const body = JSON.stringify({ email: DEMO_EMAIL, password, device: 'test' });
   return new Promise((resolve, reject) => {
     const req = http.request(
       `${url}/api/v1/auth/login`,
       {
         method: 'POST',
+        localAddress: from,
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
       },
       (res) => {
@@ -110,6 +113,53 @@ describe('entry point', () => {
   });
 });
 
+describe('entry point on a port that is taken', () => {
+  jest.setTimeout(60000);
+  let dataDir: string;
+  let holder: net.Server;
+  let taken: string;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vyr-entry-'));
+    holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    taken = String((holder.address() as net.AddressInfo).port);
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => holder.close(resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const failsOnTakenPort = (env: Record<string, string>, args: string[] = []) =>
+    expect(start({ DATA_DIR: dataDir, PORT: taken, ...env }, args)).rejects.toThrow(
+      new RegExp(
+        `exited with 1: VYR backend failed to start: port ${taken} is already in use .*` +
+          'choose another port with the PORT setting',
+      ),
+    );
+
+  it('says so, seeds nothing and shows no password, so the next start shows it', async () => {
+    await failsOnTakenPort({ DEMO_PASSWORD: 'first-pass' });
+    const next = await start({ DATA_DIR: dataDir, DEMO_PASSWORD: 'second-pass' });
+    try {
+      expect(demoLine(next.lines)).toBe(`Demo sign-in: ${DEMO_EMAIL} / second-pass`);
+      expect(await loginStatus(next.url, 'second-pass')).toBe(200);
+    } finally {
+      expect(await stop(next)).toBe(0);
+    }
+  });
+
+  it('keeps the data of a reset that could not listen', async () => {
+    await failsOnTakenPort({}, ['--reset']);
+    const next = await start({ DATA_DIR: dataDir });
+    try {
+      expect(demoLine(next.lines)).toMatch(/password shown at first seed/);
+      expect(await loginStatus(next.url, 'second-pass')).toBe(200);
+    } finally {
+      expect(await stop(next)).toBe(0);
+    }
+  });
+});
+
 describe('entry point sign-in limit settings', () => {
   jest.setTimeout(60000);
   let dataDir: string;
@@ -134,8 +184,26 @@ describe('entry point sign-in limit settings', () => {
     }
   });
 
+  it('reads LOGIN_MAX_FAILURES_PER_EMAIL, counted over every client address', async () => {
+    const server = await start({
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: 'chosen-demo-pass',
+      LOGIN_MAX_FAILURES: '5',
+      LOGIN_MAX_FAILURES_PER_EMAIL: '2',
+    });
+    try {
+      expect(await loginStatus(server.url, 'wrong-1', '127.0.0.2')).toBe(401);
+      expect(await loginStatus(server.url, 'wrong-2', '127.0.0.3')).toBe(401);
+      expect(await loginStatus(server.url, 'chosen-demo-pass', '127.0.0.4')).toBe(429);
+    } finally {
+      await stop(server);
+    }
+  });
+
   it.each([
     ['LOGIN_MAX_FAILURES', '0'],
+    ['LOGIN_MAX_FAILURES_PER_EMAIL', 'many'],
+    ['MAX_CONNECTIONS', '0'],
     ['LOGIN_MAX_FAILURES', 'ten'],
     ['LOGIN_WINDOW_MINUTES', '1.5'],
     ['LOGIN_WINDOW_MINUTES', '-15'],

@@ -34,6 +34,36 @@ describe('web export', () => {
     },
   );
 
+  // The app's own router decides what to show for these; the backend only serves the page.
+  it.each([
+    ['a path starting with "//"', '//evil.test/x'],
+    ['a NUL byte', '/expedition/%00'],
+    ['an emoji', '/expedition/%F0%9F%9A%9A'],
+    ['a lone "%"', '/expedition/%'],
+    ['broken UTF-8', '/expedition/%E0%A4%A?x=1'],
+    ['an encoded slash', '/_expo%2Fstatic'],
+    ['a backslash', '/%5Cevil.test'],
+    ['a dot file', '/.env'],
+    ['a trailing slash after a file', '/favicon.ico/'],
+  ])('answers an address with %s with the app page and its policy', async (_case, url) => {
+    for (const method of ['GET', 'HEAD'] as const) {
+      const res = await server.app.inject({ method, url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['content-security-policy']).toMatch(/default-src 'self'/);
+      expect(res.body).toBe(method === 'GET' ? INDEX : '');
+    }
+  });
+
+  it.each(['/api/v1/%E0%A4%A', '/api/%', '/_expo/static/%'])(
+    'keeps a JSON 400 for a broken API or bundle address: %s',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: 'Adresse de requête invalide' });
+    },
+  );
+
   it('serves hashed bundle files with a long cache and other files without', async () => {
     const bundle = await get(`/${BUNDLE_PATH}`);
     expect(bundle.statusCode).toBe(200);

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
-import { UserModel } from '@/features/auth/user-model';
-import { ExpeditionModel } from '@/features/missions/expedition-model';
+import { UserModel } from '@/records/user-model';
+import { ExpeditionModel } from '@/records/expedition-model';
 import { encodeWithFractions } from '@/json/encode-json';
 import { DecodeError, type JsonMap, type JsonValue } from '@/json/json-value';
 import { asMap } from '@/json/kinds';

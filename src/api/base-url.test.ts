@@ -5,7 +5,7 @@ import { MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
 import { ApiService } from './api-service';
-import { checkBaseUrl, isPhoneRelease } from './base-url';
+import { checkBaseUrl, defaultBaseUrl, isPhoneRelease } from './base-url';
 
 const PHONE_ITSELF = /^Adresse du serveur refusée : .* désigne le téléphone lui-même/;
 const HTTPS_REQUIRED = /^Adresse du serveur refusée \(HTTPS requis\)/;
@@ -77,6 +77,64 @@ describe('isPhoneRelease', () => {
     const restore = asBuild(os, dev);
     try {
       expect(isPhoneRelease()).toBe(expected);
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('defaultBaseUrl', () => {
+  const configured = process.env.EXPO_PUBLIC_API_URL;
+  afterEach(() => {
+    if (configured === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+    else process.env.EXPO_PUBLIC_API_URL = configured;
+  });
+
+  // A page's origin, or on a phone the one @expo/metro-runtime gives window.location: the
+  // bundler's server in a development build.
+  function withOrigin<T>(origin: string | undefined, read: () => T): T {
+    const described = Object.getOwnPropertyDescriptor(window, 'location');
+    Object.defineProperty(window, 'location', {
+      value: origin === undefined ? undefined : new URL(origin),
+      configurable: true,
+      writable: true,
+    });
+    try {
+      return read();
+    } finally {
+      if (described) Object.defineProperty(window, 'location', described);
+      else delete (window as { location?: unknown }).location;
+    }
+  }
+
+  // [platform, development build, window.location's origin, address]
+  it.each([
+    ['web', false, 'https://app.vyr.example', 'https://app.vyr.example/api/v1'],
+    ['web', true, 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/api/v1'],
+    ['web', false, undefined, 'http://localhost:8787/api/v1'],
+    ['android', true, 'http://192.168.1.20:8081', 'http://localhost:8787/api/v1'],
+    ['ios', true, 'http://localhost:8081', 'http://localhost:8787/api/v1'],
+    ['android', false, undefined, 'http://localhost:8787/api/v1'],
+  ] as const)(
+    'unset: %s (development build %s) with the origin %s → %s',
+    (os, dev, origin, expected) => {
+      delete process.env.EXPO_PUBLIC_API_URL;
+      const restore = asBuild(os, dev);
+      try {
+        expect(withOrigin(origin, defaultBaseUrl)).toBe(expected);
+      } finally {
+        restore();
+      }
+    },
+  );
+
+  it.each(['web', 'android', 'ios'] as const)('set: %s takes the configured address', (os) => {
+    process.env.EXPO_PUBLIC_API_URL = 'https://api.vyr.example/api/v1';
+    const restore = asBuild(os, true);
+    try {
+      expect(withOrigin('http://192.168.1.20:8081', defaultBaseUrl)).toBe(
+        'https://api.vyr.example/api/v1',
+      );
     } finally {
       restore();
     }

@@ -51,7 +51,10 @@ export function checkBaseUrl(
 export function defaultBaseUrl(): string {
   const configured = process.env.EXPO_PUBLIC_API_URL;
   if (configured) return configured;
-  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  // Only a page has an origin of its own: on a phone, a development build's window.location
+  // is the bundler's server.
+  const origin =
+    Platform.OS === 'web' && typeof window !== 'undefined' ? window.location?.origin : undefined;
   if (origin && /^https?:/.test(origin)) return `${origin}/api/v1`;
   return 'http://localhost:8787/api/v1';
 }

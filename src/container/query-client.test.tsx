@@ -1,6 +1,5 @@
 import {
   QueryClientProvider,
-  useQuery,
   type QueryClient,
   type QueryKey,
   type UseQueryResult,
@@ -18,9 +17,10 @@ import { MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
 import { createQueryClient } from './query-client';
+import { useSettledQuery } from './use-settled-query';
 
 // The real client and the app's query families over real HTTP: a member is shown by
-// mounting a query on it and hidden by unmounting it.
+// mounting a screen's query on it and hidden by unmounting it.
 
 let server: TestServer;
 let api: ApiService;
@@ -43,25 +43,30 @@ interface Family {
   key: () => QueryKey;
   /** What a screen showing the member runs. */
   use: () => UseQueryResult<unknown>;
+  /** A fetch of the member made outside any screen, with the family's own options. */
+  prefetch: () => Promise<void>;
 }
 
 const LIST: Family = {
   route: 'GET /expeditions?status=in_progress',
   body: { data: [MISSION] },
   key: () => expeditionsProvider(api, 'in_progress').queryKey,
-  use: () => useQuery(expeditionsProvider(api, 'in_progress')),
+  use: () => useSettledQuery(expeditionsProvider(api, 'in_progress')),
+  prefetch: () => client.prefetchQuery(expeditionsProvider(api, 'in_progress')),
 };
 const BOURSE: Family = {
   route: 'GET /bourse',
   body: { data: [{ id: 3, reference: 'BRS-3' }] },
   key: () => bourseProvider(api).queryKey,
-  use: () => useQuery(bourseProvider(api)),
+  use: () => useSettledQuery(bourseProvider(api)),
+  prefetch: () => client.prefetchQuery(bourseProvider(api)),
 };
 const DETAIL: Family = {
   route: 'GET /expeditions/7',
   body: MISSION,
   key: () => expeditionDetailProvider(api, 7).queryKey,
-  use: () => useQuery(expeditionDetailProvider(api, 7)),
+  use: () => useSettledQuery(expeditionDetailProvider(api, 7)),
+  prefetch: () => client.prefetchQuery(expeditionDetailProvider(api, 7)),
 };
 
 const EVERY_FAMILY: [string, Family][] = [
@@ -97,7 +102,10 @@ const invalidate = (family: Family) =>
 /** Time enough for a fetch that should not happen to show up at the server. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
-/** A member whose last fetch failed: from its first fetch, or from a refresh after data. */
+/**
+ * A member whose last fetch failed, from its first fetch or from a refresh after data, as it
+ * was last shown; returns the failure shown.
+ */
 async function failedMember(family: Family, after: 'first fetch' | 'refresh') {
   if (after === 'refresh') {
     failing = false;
@@ -107,11 +115,12 @@ async function failedMember(family: Family, after: 'first fetch' | 'refresh') {
     await invalidate(family);
     await waitFor(() => expect(view.result.current.status).toBe('error'));
     await view.unmount();
-    return;
+    return view.result.current.error;
   }
   const view = await shownUntilSettled(family);
   expect(view.result.current.status).toBe('error');
   await view.unmount();
+  return view.result.current.error;
 }
 
 describe.each(EVERY_FAMILY)('a failed %s member', (_, family) => {
@@ -209,10 +218,9 @@ describe.each(EVERY_FAMILY)('a %s member that failed without data', (_, family) 
 
       let view = when === 'shown' ? await watch() : null;
       if (view) await waitFor(() => expect(view?.result.current.status).toBe('error'));
-      else await failedMember(family, 'first fetch');
+      const failure = view ? view.result.current.error : await failedMember(family, 'first fetch');
       const before = fetches(family);
-      const failure = client.getQueryState(family.key())?.error;
-      expect(failure).toBeInstanceOf(Error);
+      expect(failure).toMatchObject({ response: { status: 500 } });
       failing = false;
       seen.length = 0;
       // Not awaited: the invalidation settles with the held reply.
@@ -230,4 +238,23 @@ describe.each(EVERY_FAMILY)('a %s member that failed without data', (_, family) 
       expect(seen).not.toContain('pending');
     },
   );
+});
+
+describe('a member whose fetch outside any screen failed', () => {
+  it.each([
+    ['mission list', LIST, 0],
+    ['freight exchange', BOURSE, 0],
+    // Its failures are tried again whenever shown.
+    ['mission detail', DETAIL, 1],
+  ] as const)('shows the failure when a %s screen shows it', async (_, family, refetches) => {
+    serve(family);
+    await act(family.prefetch);
+    expect(fetches(family)).toBe(1);
+    failing = false;
+
+    const view = await show(family);
+    await settle();
+    expect(view.result.current.status).toBe(refetches ? 'success' : 'error');
+    expect(fetches(family)).toBe(1 + refetches);
+  });
 });

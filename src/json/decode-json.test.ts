@@ -1,5 +1,6 @@
 import { decodeJson, isWrittenWithFraction } from './decode-json';
 import { DecodeError, type JsonMap, type JsonValue } from './json-value';
+import { reqInt } from './kinds';
 
 type Step = string | number;
 
@@ -141,6 +142,68 @@ describe('decodeJson', () => {
     expect(decodeJson(' {"a": 1} ')).toEqual({ a: 1 });
     expect(() => decodeJson('{"a": 1.0')).toThrow(DecodeError);
     expect(() => decodeJson('<html>')).toThrow(DecodeError);
+  });
+
+  // Only JSON's own white space (space, tab, line feed, carriage return) makes a body empty.
+  it.each([' \r\n\t ', '\r'])('reads %j as null', (text) => {
+    expect(decodeJson(text)).toBeNull();
+  });
+
+  it.each(['\f', '\u00a0', '\u2028', ' \u00a0 ', '\ufeff', '\v'])(
+    'refuses %j as unreadable',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(new DecodeError('Réponse JSON illisible'));
+    },
+  );
+});
+
+describe('decodeJson, one reply never changes how another reads', () => {
+  const later = '{"data": [{"id": 7}], "n": 7}';
+  const readLater = () => {
+    const reply = decodeJson(later) as JsonMap;
+    const item = (reply.data as JsonMap[])[0];
+    return [reqInt(item, 'id'), reqInt(reply, 'n'), isWrittenWithFraction({}, 'id')];
+  };
+
+  it.each([
+    // A repeated key whose first value held "__proto__" must not reach Object.prototype.
+    '{"s":": 1.0","a":{"__proto__":{"id":1.0}},"a":{}}',
+    '{"a":{"__proto__":{"id":1.0}},"a":{}}',
+    '{"a":{"__proto__":{"id":1.0}},"a":1}',
+    '{"a":[{"__proto__":{"id":1.0}}],"a":[]}',
+    '{"a":{"constructor":{"prototype":{"id":1.0}}},"a":{}}',
+    '{"__proto__":{"id":1.0,"n":2.0}}',
+    '{"toString":{"id":1.0},"x":{"hasOwnProperty":{"n":1e0}}}',
+  ])('after %s, a plain integer still reads', (first) => {
+    decodeJson(first);
+    expect(readLater()).toEqual([7, 7, false]);
+  });
+});
+
+describe('decodeJson, nesting deeper than a recursive walk can go', () => {
+  const depth = 20_000;
+  const deep = (inner: string) => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+
+  it.each([
+    ['an ignored member', `{"ignored": ${deep('1.0')}, "id": 7, "n": 7.0}`],
+    ['an ignored member, a bracket in a string', `{"ignored": ${deep('"{"')}, "id": 7, "n": 7.0}`],
+    ['a member after it', `{"ignored": ${deep('1')}, "n": 7.0, "id": 7}`],
+  ])('decodes with %s and reads the record around it', (_case, text) => {
+    const map = decodeJson(text) as JsonMap;
+    expect(reqInt(map, 'id')).toBe(7);
+    expect(() => reqInt(map, 'n')).toThrow(
+      new DecodeError('« n » : entier attendu, reçu un nombre'),
+    );
+  });
+
+  it('notes a number written 1.0 at the bottom', () => {
+    let value = decodeJson(`{"ignored": ${deep('1.0, 2')}}`) as JsonMap | JsonValue[];
+    value = (value as JsonMap).ignored as JsonValue[];
+    while (Array.isArray(value[0])) value = value[0];
+    expect([isWrittenWithFraction(value, 0), isWrittenWithFraction(value, 1)]).toEqual([
+      true,
+      false,
+    ]);
   });
 });
 

@@ -1,23 +1,23 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import type { AppContainer } from '@/container/app-container';
+import { createAppContainer } from '@/container/make-container';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { collectUnhandledRejections } from '@/test/unhandled';
 import { createTestContainer } from '@/test/render';
 
 import type { FakeNativeLocation, FakeTaskManager } from './fakes/location-native';
+import { createExpoLocationAdapter } from './location-expo';
 import { POSITION_TASK } from './location-task';
 import type { Fix, LocationAdapter } from './location-types';
+import { MemorySecureStore } from './memory-stores';
 
 jest.mock('expo-task-manager', () =>
   jest.requireActual('./fakes/location-native').fakeTaskManager(),
 );
-jest.mock('expo-location', () => {
-  const { Accuracy, ActivityType } = jest.requireActual('expo-location');
-  return Object.assign(jest.requireActual('./fakes/location-native').fakeNativeLocation(), {
-    __esModule: true,
-    Accuracy,
-    ActivityType,
-  });
-});
+jest.mock('expo-location', () =>
+  jest.requireActual('./fakes/location-native').fakeExpoLocationModule(),
+);
 
 /** One JS run of the app on a phone: its own modules and native state. */
 interface Run {
@@ -70,7 +70,9 @@ function recorder() {
   return {
     fixes,
     errors,
-    onFix: (fix: Fix) => fixes.push(fix),
+    onFix: (fix: Fix) => {
+      fixes.push(fix);
+    },
     onError: (e: unknown) => errors.push(e),
   };
 }
@@ -202,23 +204,52 @@ describe('following the position on a phone', () => {
     expect(watch.fixes.map((f) => f.latitude)).toEqual([43]);
   });
 
-  it('rejects without the permission, keeps nothing listening, and starts once it is granted', async () => {
-    const run = launch();
-    run.native.granted = false;
-    const refused = recorder();
-    await expect(run.adapter.watchPosition(refused.onFix, refused.onError)).rejects.toThrow(
-      'Not authorized',
-    );
-    await run.deliver({ locations: [location(42, 2)] });
-    expect(refused.fixes).toEqual([]);
+  it.each<[string, (native: FakeNativeLocation, on: boolean) => void, string]>([
+    ['the permission', (native, on) => (native.granted = on), 'Not authorized'],
+    [
+      'location switched on',
+      (native, on) => (native.servicesEnabled = on),
+      'Localisation désactivée',
+    ],
+  ])(
+    'rejects without %s, keeps nothing listening, and starts once it is there',
+    async (_, set, message) => {
+      const run = launch();
+      set(run.native, false);
+      const refused = recorder();
+      await expect(run.adapter.watchPosition(refused.onFix, refused.onError)).rejects.toThrow(
+        message,
+      );
+      expect(starts(run)).toEqual([]);
+      expect(run.native.registered.has(POSITION_TASK)).toBe(false);
+      await run.deliver({ locations: [location(42, 2)] });
+      expect(refused.fixes).toEqual([]);
 
-    run.native.granted = true;
-    const granted = recorder();
-    await run.adapter.watchPosition(granted.onFix, granted.onError);
+      set(run.native, true);
+      const granted = recorder();
+      await run.adapter.watchPosition(granted.onFix, granted.onError);
+      expect(starts(run)).toHaveLength(1);
+      expect(run.native.requesting.has(POSITION_TASK)).toBe(true);
+      await run.deliver({ locations: [location(42.5, 2.5)] });
+      expect(granted.fixes.map((f) => f.latitude)).toEqual([42.5]);
+      expect(refused.fixes).toEqual([]);
+    },
+  );
+
+  it('with location switched off after the start, leaves the updates registered for when it is on again', async () => {
+    const run = launch();
+    await run.adapter.watchPosition(
+      () => {},
+      () => {},
+    );
+    run.native.servicesEnabled = false;
+    const later = recorder();
+    await run.adapter.watchPosition(later.onFix, later.onError);
     expect(starts(run)).toHaveLength(1);
-    await run.deliver({ locations: [location(42.5, 2.5)] });
-    expect(granted.fixes.map((f) => f.latitude)).toEqual([42.5]);
-    expect(refused.fixes).toEqual([]);
+    expect(stops(run)).toEqual([]);
+    run.native.servicesEnabled = true;
+    await run.deliver({ locations: [location(42.8, 2.8)] });
+    expect(later.fixes.map((f) => f.latitude)).toEqual([42.8]);
   });
 });
 
@@ -299,8 +330,8 @@ describe('the position task', () => {
 
   it('in a run that started no watch, ends the updates an earlier run left; a later watch still follows', async () => {
     const run = launch(leftFromEarlierRun);
+    // The task ends once the stop has: the OS may end a headless run right after.
     await run.deliver({ locations: [location(40, 0)] });
-    await flush();
     expect(stops(run)).toHaveLength(1);
     expect(run.native.registered.has(POSITION_TASK)).toBe(false);
 
@@ -313,6 +344,49 @@ describe('the position task', () => {
     await run.deliver({ locations: [location(40.2, 0.2)] });
     expect(watch.fixes.map((f) => f.latitude)).toEqual([40.2]);
   });
+});
+
+describe('the permission request', () => {
+  // This run's own modules, outside the launches above.
+  const native = jest.requireMock<FakeNativeLocation>('expo-location');
+  let asks: string[];
+  let answer: () => Promise<string>;
+  beforeEach(() => {
+    native.reset();
+    asks = [];
+    answer = async () => PermissionsAndroid.RESULTS.GRANTED;
+    jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async (permission) => {
+      asks.push(permission);
+      return answer() as never;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  if (Platform.OS === 'android') {
+    // [Android API level, location granted, notifications asked, their answer]
+    it.each<[number, boolean, boolean, () => Promise<string>]>([
+      [33, true, true, async () => PermissionsAndroid.RESULTS.GRANTED],
+      [34, true, true, async () => PermissionsAndroid.RESULTS.DENIED],
+      [35, true, true, async () => PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN],
+      [33, true, true, () => Promise.reject(new Error('no activity'))],
+      [33, false, false, async () => PermissionsAndroid.RESULTS.GRANTED],
+      [32, true, false, async () => PermissionsAndroid.RESULTS.GRANTED],
+    ])(
+      'on API %i, location granted %s: notifications asked %s, the answer is the location grant (%#)',
+      async (level, granted, asked, notifications) => {
+        jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+        native.granted = granted;
+        answer = notifications;
+        await expect(createExpoLocationAdapter().requestPermission()).resolves.toBe(granted);
+        expect(asks).toEqual(asked ? [PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS] : []);
+      },
+    );
+  } else {
+    it('asks for the location only', async () => {
+      await expect(createExpoLocationAdapter().requestPermission()).resolves.toBe(true);
+      expect(asks).toEqual([]);
+    });
+  }
 });
 
 describe('the one-shot position', () => {
@@ -358,10 +432,19 @@ describe('tracking on a phone, through the notifier to the backend', () => {
   }
 
   async function startTracking() {
+    const before = starts(run).length;
     await container.location.startTracking();
     // The notifier does not wait for the watch to open.
-    while (starts(run).length === 0) await flush();
+    while (starts(run).length === before) await flush();
     await flush();
+  }
+
+  // A start that the adapter refuses before the native start: nothing to wait for but the
+  // refusal itself.
+  async function startTrackingRefused() {
+    await container.location.startTracking();
+    await settle();
+    expect(starts(run)).toEqual([]);
   }
 
   it('publishes the three fixes of a batch in order and uploads each once', async () => {
@@ -379,19 +462,57 @@ describe('tracking on a phone, through the notifier to the backend', () => {
     expect(published).toEqual([45.1, 45.2, 45.3]);
     expect(state()).toMatchObject({ lat: 45.3, lng: 4.3, heading: 0, isTracking: true });
 
-    await waitForUploads(3);
+    // The task ends after the batch's uploads, made one after the other.
     await settle();
-    // Uploads are not awaited one by one, so they may reach the backend in any order.
-    const bodies = uploads().map((r) => JSON.parse(r.text));
-    expect(bodies).toHaveLength(3);
-    expect(bodies).toEqual(
-      expect.arrayContaining([
-        { lat: 45.1, lng: 4.1, speed_kmh: 36, heading: 90 },
-        { lat: 45.2, lng: 4.2, speed_kmh: 72, heading: 180 },
-        { lat: 45.3, lng: 4.3, speed_kmh: 1.8, heading: 0 },
-      ]),
-    );
+    expect(uploads().map((r) => JSON.parse(r.text))).toEqual([
+      { lat: 45.1, lng: 4.1, speed_kmh: 36, heading: 90 },
+      { lat: 45.2, lng: 4.2, speed_kmh: 72, heading: 180 },
+      { lat: 45.3, lng: 4.3, speed_kmh: 1.8, heading: 0 },
+    ]);
     expect(unhandled).toEqual([]);
+  });
+
+  it('ends the task only once its uploads have ended, a hung one at its connect time-out', async () => {
+    let received = 0;
+    server.on('POST /tracking/position', () =>
+      ++received === 1 ? 'hang' : { json: { message: 'ok' } },
+    );
+    container = createAppContainer({
+      baseUrl: server.baseUrl,
+      isDev: true,
+      connectTimeoutMs: 600,
+      platform: { secureStore: new MemorySecureStore(true), location: run.adapter },
+    });
+    await startTracking();
+
+    let ended = false;
+    const task = run
+      .deliver({ locations: [location(46.1, 5.1), location(46.2, 5.2)] })
+      .then(() => (ended = true));
+    await waitForUploads(1);
+    await settle();
+    // The second upload waits for the hung one, and the task for both.
+    expect(uploads()).toHaveLength(1);
+    expect(ended).toBe(false);
+
+    await task;
+    expect(uploads().map((r) => JSON.parse(r.text).lat)).toEqual([46.1, 46.2]);
+    expect(state()).toMatchObject({ lat: 46.2, lng: 5.2 });
+    expect(unhandled).toEqual([]);
+  });
+
+  it('tries again at the next map visit when location was off at the first', async () => {
+    run.native.servicesEnabled = false;
+    await startTrackingRefused();
+    expect(state()).toMatchObject({ isTracking: true, hasPosition: false });
+    expect(run.native.requesting.has(POSITION_TASK)).toBe(false);
+
+    run.native.servicesEnabled = true;
+    await startTracking();
+    expect(run.native.requesting.has(POSITION_TASK)).toBe(true);
+    await run.deliver({ locations: [location(47.5, 6.5)] });
+    await settle();
+    expect(uploads().map((r) => JSON.parse(r.text).lat)).toEqual([47.5]);
   });
 
   it('publishes and uploads an unknown iOS speed and course (-1) as 0', async () => {

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { askForTrackingNotice } from './location-notice';
 import { followPosition } from './location-task';
 import { toFix, type LocationAdapter } from './location-types';
 
@@ -27,6 +28,9 @@ export function createExpoLocationAdapter(): LocationAdapter {
   return {
     async requestPermission() {
       const { granted } = await Location.requestForegroundPermissionsAsync();
+      // One dialog after the other (Android shows one at a time); the notice matters only
+      // once the position may be followed.
+      if (granted) await askForTrackingNotice();
       return granted;
     },
     async getCurrentPosition({ timeoutMs }) {

@@ -6,6 +6,8 @@ import { toFix, type Fix, type PositionReading } from './location-types';
 /** The task that receives the position updates, also while the app is in the background. */
 export const POSITION_TASK = 'position-tracking';
 
+const LOCATION_OFF = 'Localisation désactivée';
+
 // High accuracy with the 10 m filter, as the foreground watch had. The foreground service
 // (Android) and the indicator (iOS) keep updates coming with the screen off; the when-in-use
 // permission suffices because updates always start with the app in front.
@@ -26,7 +28,7 @@ const UPDATE_OPTIONS: Location.LocationTaskOptions = {
 };
 
 interface Listener {
-  onFix(fix: Fix): void;
+  onFix(fix: Fix): void | Promise<void>;
   onError(error: unknown): void;
 }
 
@@ -72,7 +74,7 @@ TaskManager.defineTask(POSITION_TASK, async ({ data, error }) => {
   if (listeners.size === 0) {
     // Nobody in this run follows the position (a launch starts signed out): updates left
     // registered by an earlier run, or not yet stopped. Send nothing, and end them.
-    serially(stopIfUnused).catch(() => {});
+    await serially(stopIfUnused).catch(() => {});
     return;
   }
   const current = [...listeners];
@@ -80,9 +82,19 @@ TaskManager.defineTask(POSITION_TASK, async ({ data, error }) => {
     for (const listener of current) listener.onError(new Error(String(error.message)));
     return;
   }
+  // With the screen off, Android runs this in a headless task that ends, and JS timers with
+  // it, when the handler resolves: each fix's upload is awaited, so that its connect
+  // time-out can fire, and one after the other, so that uploads never pile up in the HTTP
+  // client's queue (a few per host) behind hung ones.
   for (const reading of readLocations(data)) {
     const fix = toFix(reading);
-    for (const listener of current) listener.onFix(fix);
+    for (const listener of current) {
+      try {
+        await listener.onFix(fix);
+      } catch {
+        // A failed fix leaves the next ones of the batch to go as usual.
+      }
+    }
   }
 });
 
@@ -91,7 +103,7 @@ TaskManager.defineTask(POSITION_TASK, async ({ data, error }) => {
  * following; rejects when the updates cannot start (no permission, location off).
  */
 export async function followPosition(
-  onFix: (fix: Fix) => void,
+  onFix: (fix: Fix) => void | Promise<void>,
   onError: (error: unknown) => void,
 ): Promise<() => void> {
   const listener: Listener = { onFix, onError };
@@ -100,6 +112,9 @@ export async function followPosition(
   try {
     await serially(async () => {
       if (registered) return;
+      // Android's start does not check that location is on: it would start the service and
+      // request nothing, for the rest of the run. Refused here, the next start tries again.
+      if (!(await Location.hasServicesEnabledAsync())) throw new Error(LOCATION_OFF);
       await Location.startLocationUpdatesAsync(POSITION_TASK, UPDATE_OPTIONS);
       registered = true;
     });

@@ -42,7 +42,11 @@ export interface LocationAdapter {
   getCurrentPosition(options: { timeoutMs: number }): Promise<Fix | null>;
   /**
    * Follows the position (high accuracy, 10 m distance filter). Resolves with the function
-   * that stops the watch; rejects when the watch cannot start (no permission).
+   * that stops the watch; rejects when the watch cannot start (no permission, location off).
+   * `onFix` may return the fix's work (its upload): a phone's background task waits for it.
    */
-  watchPosition(onFix: (fix: Fix) => void, onError: (error: unknown) => void): Promise<() => void>;
+  watchPosition(
+    onFix: (fix: Fix) => void | Promise<void>,
+    onError: (error: unknown) => void,
+  ): Promise<() => void>;
 }

@@ -1,8 +1,8 @@
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { registerRootComponent } from 'expo';
 
 import { App } from '@/app-entry';
 
 /** Phones register the app while the bundle runs: the OS asks for it right after. */
 export function startApp(): void {
-  renderRootComponent(App);
+  registerRootComponent(App);
 }

@@ -1,5 +1,6 @@
 import axios from 'axios';
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -18,7 +19,7 @@ import { nextTask } from './next-task';
 // they are loaded a share per task before it. Whatever a share misses loads in the render.
 const SHARES: (() => unknown)[] = [
   () => createRoot,
-  () => renderRootComponent,
+  () => registerRootComponent,
   () => StyleSheet,
   () => View,
   () => Text,
@@ -47,5 +48,7 @@ export async function startApp(): Promise<void> {
     // The app makes its container again as it renders, where the failure shows.
   }
   await nextTask();
-  renderRootComponent(app);
+  // As a transition, React renders the first page in slices with the browser's turns
+  // between them, instead of one long task (Expo Router's own entry does the same).
+  startTransition(() => registerRootComponent(app));
 }

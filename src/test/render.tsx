@@ -3,11 +3,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  AppContainerProvider,
-  createAppContainer,
-  type AppContainer,
-} from '@/container/app-container';
+import { AppContainerProvider, type AppContainer } from '@/container/app-container';
+import { createAppContainer } from '@/container/make-container';
 import type { PlatformAdapters } from '@/container/platform';
 import { MemoryPreferences, MemorySecureStore } from '@/platform/memory-stores';
 import { MessageBarHost } from '@/ui/message-bar';
@@ -55,7 +52,7 @@ export function TestProviders({
       <AppContainerProvider value={container}>
         <QueryClientProvider client={container.queryClient}>
           {children}
-          {messageBar && <MessageBarHost />}
+          {messageBar && <MessageBarHost messages={container.messages} />}
         </QueryClientProvider>
       </AppContainerProvider>
     </SafeAreaProvider>

@@ -117,7 +117,10 @@ describe('message bar', () => {
 
   it('shows only in the newest host, such as a sheet above the page, then in the page again', async () => {
     const container = createTestContainer('http://127.0.0.1:1/api/v1');
-    const view = await renderWithContainer(<MessageBarHost />, container);
+    const view = await renderWithContainer(
+      <MessageBarHost messages={container.messages} />,
+      container,
+    );
     await act(() => container.messages.show('❌ Montant invalide', 'error'));
     expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
     expect(backgroundOf(screen.getByTestId('message-bar')).backgroundColor).toBe('#EF4444');

@@ -3,9 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { useContainer } from '@/container/app-container';
-
-import { activeHost } from './message-store';
+import { activeHost, type MessageStore } from './message-store';
 
 // Above the bottom navigation's row; the system navigation bar's inset comes on top.
 const CLEARANCE = 88;
@@ -14,8 +12,7 @@ const CLEARANCE = 88;
  * Shows the transient message bar. The root has one; a modal sheet mounts its own, since a
  * modal sits above the root's views: the newest mounted host is the one that shows the bar.
  */
-export function MessageBarHost() {
-  const { messages } = useContainer();
+export function MessageBarHost({ messages }: { messages: MessageStore }) {
   const hostId = useId();
   const state = useStore(messages.store);
   const { bottom } = useSafeAreaInsets();
@@ -23,12 +20,6 @@ export function MessageBarHost() {
   useEffect(() => messages.registerHost(hostId), [messages, hostId]);
 
   const message = state.current;
-  useEffect(() => {
-    if (!message) return;
-    const timer = setTimeout(() => messages.hide(message.id), message.durationMs);
-    return () => clearTimeout(timer);
-  }, [message, messages]);
-
   if (!message || activeHost(state) !== hostId) return null;
   return (
     <View
@@ -37,6 +28,8 @@ export function MessageBarHost() {
       testID="message-layer"
     >
       <View
+        // A fresh element per message, so that it is announced again.
+        key={message.id}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: message.color }]}

@@ -12,6 +12,7 @@ export interface Message {
 }
 
 interface MessageState {
+  /** The bar on screen. */
   readonly current: Message | null;
   /** Mounted hosts, newest last: only the newest shows the bar (a sheet's host above the root's). */
   readonly hosts: readonly string[];
@@ -19,16 +20,50 @@ interface MessageState {
 
 export interface MessageStore {
   readonly store: StoreApi<MessageState>;
+  /**
+   * Shows a bar for `durationMs` from the moment it appears. A bar that came on screen less
+   * than `MIN_SHOWN_MS` ago stays until then, and this one waits; a newer one takes its place
+   * in the wait, so bars never pile up.
+   */
   show(text: string, tone: MessageTone | { color: string }, durationMs?: number): void;
-  hide(id?: number): void;
   /** Mounts a host under the given id; returns its unmount. */
   registerHost(id: string): () => void;
 }
+
+/** Long enough to read a short outcome before the next one replaces it. */
+export const MIN_SHOWN_MS = 1500;
 
 let nextId = 1;
 
 export function createMessageStore(): MessageStore {
   const store = createStore<MessageState>()(() => ({ current: null, hosts: [] }));
+  let shownAt = 0;
+  let waiting: Message | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  // One timer: the end of the current bar, or sooner the moment the waiting one may replace it.
+  // While no host is mounted nobody sees the bar, so its time does not run.
+  function schedule() {
+    clearTimeout(timer);
+    timer = undefined;
+    const { current, hosts } = store.getState();
+    if (!current || hosts.length === 0) return;
+    const shownFor = waiting ? Math.min(MIN_SHOWN_MS, current.durationMs) : current.durationMs;
+    timer = setTimeout(advance, Math.max(0, shownAt + shownFor - Date.now()));
+  }
+
+  function put(message: Message | null) {
+    shownAt = Date.now();
+    store.setState({ current: message });
+    schedule();
+  }
+
+  function advance() {
+    const next = waiting;
+    waiting = null;
+    put(next);
+  }
+
   return {
     store,
     show(text, tone, durationMs = 4000) {
@@ -38,15 +73,26 @@ export function createMessageStore(): MessageStore {
             ? palette.success
             : palette.error
           : tone.color;
-      store.setState({ current: { id: nextId++, text, color, durationMs } });
-    },
-    hide(id) {
-      const current = store.getState().current;
-      if (current && (id === undefined || current.id === id)) store.setState({ current: null });
+      const message = { id: nextId++, text, color, durationMs };
+      if (store.getState().current && Date.now() - shownAt < MIN_SHOWN_MS) {
+        waiting = message;
+        schedule();
+      } else {
+        put(message);
+      }
     },
     registerHost(id) {
+      const first = store.getState().hosts.length === 0;
       store.setState((s) => ({ hosts: [...s.hosts, id] }));
-      return () => store.setState((s) => ({ hosts: s.hosts.filter((h) => h !== id) }));
+      if (first) {
+        // A bar held while no host was mounted appears now.
+        shownAt = Date.now();
+        schedule();
+      }
+      return () => {
+        store.setState((s) => ({ hosts: s.hosts.filter((h) => h !== id) }));
+        schedule();
+      };
     },
   };
 }

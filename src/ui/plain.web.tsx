@@ -12,13 +12,15 @@ import type { PlainTextProps, PlainViewProps } from './plain-types';
 //   layer: the browser paints, hit-tests and composites them one by one.
 // These build the same element from the same styles without either. In a list of 1,000
 // missions scrolled at 4× CPU slowdown, the second one alone was worth 10–18 % more frames.
+// unstable_createElement is the one unstable entry of react-native-web the app uses, here
+// only; plain.web.test.tsx fails if it stops building elements this way.
 
 /** The web's View, for boxes that only draw. */
 export function PlainView({ style, children, testID }: PlainViewProps) {
   const { direction } = useLocaleContext();
   return createElement(
     'div',
-    { style: [styles.plainView$raw, style], children, testID },
+    { style: [styles.view, style], children, testID },
     { writingDirection: direction },
   );
 }
@@ -32,7 +34,7 @@ export function PlainText({ style, children, numberOfLines, selectable, testID }
     {
       style: [
         lines > 1 && { WebkitLineClamp: lines },
-        styles.plainText$raw,
+        styles.text,
         lines === 1 && styles.oneLine,
         lines > 1 && styles.multiLine,
         style,
@@ -50,37 +52,33 @@ export function PlainText({ style, children, numberOfLines, selectable, testID }
   return cloneElement(element, { dir: 'auto' });
 }
 
-// react-native-web's resets for View and Text, less the positioning (see above).
+// react-native-web's resets for View and Text, less the positioning (see above) and what a
+// div has already.
+const border = { borderColor: 'black', borderStyle: 'solid', borderWidth: 0 };
 const webStyles = {
-  plainView$raw: {
+  view: {
+    ...border,
     alignContent: 'flex-start',
     alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
     boxSizing: 'border-box',
     display: 'flex',
     flexBasis: 'auto',
     flexDirection: 'column',
     flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
     minHeight: 0,
     minWidth: 0,
-    padding: 0,
-    textDecoration: 'none',
   },
-  plainText$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
+  text: {
+    ...border,
     boxSizing: 'border-box',
     color: 'black',
     display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
+    fontFamily: 'System',
+    fontSize: 14,
+    fontStyle: 'normal',
+    fontWeight: 'normal',
+    lineHeight: 'normal',
     textAlign: 'start',
-    textDecoration: 'none',
     whiteSpace: 'pre-wrap',
     wordWrap: 'break-word',
   },
@@ -103,6 +101,3 @@ const webStyles = {
 };
 // Web CSS, partly outside React Native's style types.
 const styles = StyleSheet.create(webStyles as unknown as Record<keyof typeof webStyles, ViewStyle>);
-
-/** The box reset of PlainView, for other light web boxes. */
-export const plainBox = styles.plainView$raw;

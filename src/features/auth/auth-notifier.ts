@@ -10,7 +10,7 @@ import {
 } from '@/api/failures';
 
 import { AuthState } from './auth-state';
-import type { UserModel } from './user-model';
+import type { UserModel } from '@/records/user-model';
 
 /** French text of a failed sign-in. */
 export function signInErrorText(error: unknown): string {

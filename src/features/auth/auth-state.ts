@@ -1,4 +1,4 @@
-import type { UserModel } from './user-model';
+import type { UserModel } from '@/records/user-model';
 
 export class AuthState {
   constructor(

@@ -1,11 +1,18 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { DeviceEventEmitter, ScrollView, TextInput, type TextInputProps } from 'react-native';
+import { ScrollView, TextInput, type TextInputProps } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
 import { NotFoundScreen } from '@/features/home/not-found-screen';
 import { createTestContainer, PHONE_WITH_BARS } from '@/test/render';
 import { renderRoutes } from '@/test/render-routes';
 import { flatStyle } from '@/test/flat-style';
+import {
+  emitKeyboard,
+  keyboardHidden,
+  keyboardShown,
+  resetKeyboard,
+  screenLayout,
+} from '@/test/keyboard-events';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { palette } from '@/ui/theme';
 
@@ -18,7 +25,10 @@ beforeEach(async () => {
   server = await startTestServer();
   container = createTestContainer(server.baseUrl);
 });
-afterEach(() => server.close());
+afterEach(() => {
+  resetKeyboard();
+  return server.close();
+});
 
 function renderAt(path: string) {
   return renderRoutes(
@@ -67,29 +77,20 @@ describe('the sign-in page and the keyboard', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/auth/login']);
   });
 
-  it('pads the page by the part of the keyboard over it and scrolls the form into view', async () => {
+  it('pads the page by the keyboard over it until it goes, and scrolls the form into view', async () => {
     await renderAt('/login');
     await screen.findByText('Connexion');
-    const avoiding = screen.getByTestId('keyboard-avoiding');
-    // The page ends above the 34 of the bottom inset; the keyboard rises to 844 - 336.
+    const padding = () => flatStyle(screen.getByTestId('keyboard-avoiding')).paddingBottom;
+    // The page sits below the status bar and ends above the 34 of the bottom inset.
     await act(async () => {
-      await fireEvent(avoiding, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 47, width: 390, height: 763 } },
-        persist: () => {},
-      });
+      await fireEvent(screen.getByTestId('keyboard-avoiding'), 'layout', screenLayout(47, 34));
     });
     const scrollToEnd = ScrollView.prototype.scrollToEnd as jest.Mock;
     scrollToEnd.mockClear();
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardWillShow', {
-        endCoordinates: { screenX: 0, screenY: 508, width: 390, height: 336 },
-        duration: 0,
-      });
-      DeviceEventEmitter.emit('keyboardDidShow', {
-        endCoordinates: { screenX: 0, screenY: 508, width: 390, height: 336 },
-      });
-    });
-    expect(flatStyle(screen.getByTestId('keyboard-avoiding')).paddingBottom).toBe(302);
+    await emitKeyboard(keyboardShown(336));
+    expect(padding()).toBe(302);
     expect(scrollToEnd).toHaveBeenCalled();
+    await emitKeyboard(keyboardHidden());
+    expect(padding()).toBe(0);
   });
 });

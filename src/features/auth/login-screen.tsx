@@ -3,7 +3,6 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
-  KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
@@ -12,13 +11,14 @@ import {
   type ScrollViewInstance,
   type TextInputInstance,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '@/container/app-container';
 import { GradientButton } from '@/ui/gradient-button';
 import { NavigationBarFill } from '@/ui/navigation-bar-fill';
 import { TextField } from '@/ui/text-field';
 import { palette, withOpacity } from '@/ui/theme';
+import { useKeyboardInset } from '@/ui/use-keyboard-inset';
 
 import { EyeButton, LoginError, LoginLogo, RememberRow } from './login-screen-parts';
 import { LOGIN_PATH } from './redirect-rule';
@@ -29,10 +29,6 @@ export const SAVED_EMAIL_KEY = 'saved_email';
 export const SAVED_PASSWORD_KEY = 'saved_password';
 
 let addressFixed = false;
-
-// Android draws edge to edge: the window no longer shrinks for the keyboard, so on both
-// phones the page pads itself by the keyboard's height. The web's keyboard resizes the page.
-const KEYBOARD_BEHAVIOR = Platform.OS === 'web' ? undefined : 'padding';
 
 export function LoginScreen() {
   const { auth, preferences, secureStore } = useLoginDeps();
@@ -45,6 +41,9 @@ export function LoginScreen() {
   const mounted = useRef(true);
   const passwordRef = useRef<TextInputInstance>(null);
   const scrollRef = useRef<ScrollViewInstance>(null);
+  // Android draws edge to edge: the window no longer shrinks for the keyboard, so on both
+  // phones the page, which ends above the bottom inset, pads itself by the keyboard.
+  const keyboard = useKeyboardInset(useSafeAreaInsets().bottom);
 
   useEffect(() => {
     mounted.current = true;
@@ -100,11 +99,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={KEYBOARD_BEHAVIOR}
-        testID="keyboard-avoiding"
-      >
+      <View style={[styles.page, { paddingBottom: keyboard }]} testID="keyboard-avoiding">
         <ScrollView
           ref={scrollRef}
           contentContainerStyle={styles.column}
@@ -166,7 +161,7 @@ export function LoginScreen() {
 
           <Text style={styles.footer}>VYR Transport Platform v1.0</Text>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </View>
       <NavigationBarFill />
     </SafeAreaView>
   );

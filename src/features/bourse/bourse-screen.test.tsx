@@ -225,7 +225,8 @@ describe('BourseScreen', () => {
       const button = screen.getByRole('button', { name: 'Se positionner' });
       await fireEvent.press(button);
       await fireEvent.press(button);
-      await waitFor(() => expect(shown).toHaveLength(2));
+      // The second bar waits until the first has been on screen 1.5 s.
+      await waitFor(() => expect(shown).toHaveLength(2), { timeout: 3000 });
       expect(shown).toEqual([
         '❌ Requête refusée (409) : Déjà positionné',
         '✅ Candidature enregistrée',

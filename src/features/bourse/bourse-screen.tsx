@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
+import { useSettledQuery } from '@/container/use-settled-query';
 import { isWrittenWithFraction } from '@/json/decode-json';
 import type { JsonMap } from '@/json/json-value';
 import { toText } from '@/json/kinds';
@@ -33,7 +33,7 @@ function place(offer: JsonMap, city: string, country: string): string {
 
 export function BourseScreen() {
   const { api, queryClient, messages } = useContainer();
-  const query = useQuery(bourseProvider(api));
+  const query = useSettledQuery(bourseProvider(api));
   const refresh = () => void queryClient.invalidateQueries({ queryKey: BOURSE_KEY });
   const positionner = usePositionner();
   // The screen, not the card: a refetched list may drop the card before its answer comes.

@@ -78,7 +78,7 @@ export function AppRoot({ container }: { container: AppContainer }) {
             <StatusBar style="light" />
             {Platform.OS === 'android' ? <NavigationBar style="light" /> : null}
             <GuardedStack />
-            <MessageBarHost />
+            <MessageBarHost messages={container.messages} />
           </ThemeProvider>
         </QueryClientProvider>
       </AppContainerProvider>

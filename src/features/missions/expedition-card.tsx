@@ -8,7 +8,7 @@ import { StatusBadge } from '@/ui/status-badge';
 import { palette, withOpacity } from '@/ui/theme';
 import { VYRCard } from '@/ui/vyr-card';
 
-import type { ExpeditionModel } from './expedition-model';
+import type { ExpeditionModel } from '@/records/expedition-model';
 import { IconGlyph, type IconName } from './icon-glyph';
 
 /** The texts of a card that are built from the record. */

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import ExpeditionRoute from '@/app/(home)/expedition/[id]';
@@ -263,6 +263,33 @@ describe('ExpeditionDetailScreen', () => {
     expect(JSON.parse(server.requests[3].text)).toEqual({ status: 'delivered' });
   });
 
+  it('a double tap shows "✅ Statut mis à jour" 1.5 s before the refusal of the second tap', async () => {
+    server.on('GET /expeditions/7', { json: { id: 7, reference: 'R', status: 'assigned' } });
+    let puts = 0;
+    server.on('PUT /expeditions/7/statut', () =>
+      ++puts === 1
+        ? { json: { ok: true } }
+        : { status: 422, json: { message: 'Transition impossible' }, delayMs: 50 },
+    );
+    const shown: { text: string; at: number }[] = [];
+    container.messages.store.subscribe((state, previous) => {
+      if (state.current && state.current !== previous.current)
+        shown.push({ text: state.current.text, at: Date.now() });
+    });
+    await renderDetail();
+    const start = await screen.findByRole('button', { name: '🚛 Démarrer la mission' });
+    await fireEvent.press(start);
+    await fireEvent.press(start);
+    await waitFor(() => expect(shown).toHaveLength(2), { timeout: 3000 });
+    expect(shown.map((s) => s.text)).toEqual([
+      '✅ Statut mis à jour',
+      '❌ Erreur: Requête refusée (422) : Transition impossible',
+    ]);
+    // Timers may fire a millisecond early against the wall clock.
+    expect(shown[1].at - shown[0].at).toBeGreaterThanOrEqual(1495);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(/^❌ Erreur: /);
+  });
+
   it('keeps the mission as it was when the backend refuses', async () => {
     server.on('GET /expeditions/7', { json: { id: 7, reference: 'R', status: 'assigned' } });
     server.on('PUT /expeditions/7/statut', {
@@ -369,14 +396,32 @@ describe('ExpeditionDetailScreen', () => {
     expect(outside.opened).toEqual(['https://maps.google.com/?q=Via%20Roma%204%20Milano']);
   });
 
-  it.each([
-    ['+33 6 00 00', ['tel:+3360000']],
-    ['pas de numéro', []],
-  ])('calls the dialable part of %j, without opening the map', async (phone, opened) => {
-    server.on('GET /expeditions/7', { json: { ...FULL, pickup_contact_phone: phone } });
+  it('calls the dialable part of the number, without opening the map', async () => {
+    server.on('GET /expeditions/7', { json: { ...FULL, pickup_contact_phone: '+33 6 00 00' } });
     await renderDetail();
     await fireEvent.press(await screen.findByLabelText('Appeler'));
-    expect(outside.opened).toEqual(opened);
+    expect(outside.opened).toEqual(['tel:+3360000']);
+  });
+
+  it.each(['pas de numéro', 'javascript:alert(1)', '12'])(
+    'shows no "Appeler" for %j, which is no number to call',
+    async (phone) => {
+      server.on('GET /expeditions/7', { json: { ...FULL, pickup_contact_phone: phone } });
+      await renderDetail();
+      await screen.findByText('👤 Ana');
+      expect(screen.queryByLabelText('Appeler')).toBeNull();
+    },
+  );
+
+  it('keeps "Appeler" out of the card it sits on: two buttons side by side', async () => {
+    server.on('GET /expeditions/7', { json: FULL });
+    await renderDetail();
+    const call = await screen.findByLabelText('Appeler');
+    const card = screen.getByRole('button', { name: /1 rue d'Alsace/ });
+    expect(within(card).getByText('👤 Ana')).toBeTruthy();
+    expect(within(card).queryByLabelText('Appeler')).toBeNull();
+    await fireEvent.press(call);
+    expect(outside.opened).toEqual(['tel:+3360000']);
   });
 
   it('copies exactly the SSCC and says so', async () => {

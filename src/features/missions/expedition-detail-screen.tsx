@@ -1,38 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
-import { datePart } from '@/format/dates';
-import { decimalForm } from '@/format/decimal';
+import { useSettledQuery } from '@/container/use-settled-query';
 import { GradientButton } from '@/ui/gradient-button';
 import { StatusBadge } from '@/ui/status-badge';
 import { palette, withOpacity } from '@/ui/theme';
-import { IconButton, TopBar } from '@/ui/top-bar';
+import { TopBar } from '@/ui/top-bar';
 import { useMounted } from '@/ui/use-mounted';
 import { VYRCard } from '@/ui/vyr-card';
 
-import type { EtiquetteModel, ExpeditionModel } from './expedition-model';
+import type { ExpeditionModel } from '@/records/expedition-model';
 import { expeditionDetailProvider, useUpdateStatut } from './expedition-queries';
+import { CargoCard } from './cargo-card';
+import { hasInstructions, InstructionsCard } from './instructions-card';
+import { LabelCard } from './label-card';
 import { mapsSearchUrl, phoneUrl } from './outside-links';
-
-const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+import { PlaceCard } from './place-card';
 
 export function ExpeditionDetailScreen({ id }: { id: number }) {
   const { api } = useContainer();
   const router = useRouter();
-  const query = useQuery(expeditionDetailProvider(api, id));
+  const query = useSettledQuery(expeditionDetailProvider(api, id));
 
   let body: ReactNode;
   if (query.status === 'error') {
@@ -102,10 +94,6 @@ function DetailContent({ detailId, mission }: { detailId: number; mission: Exped
   };
 
   const m = mission;
-  const hasInstructions =
-    m.instructionsChargement !== undefined ||
-    m.instructionsDechargement !== undefined ||
-    m.instructionsSpeciales !== undefined;
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -132,81 +120,38 @@ function DetailContent({ detailId, mission }: { detailId: number; mission: Exped
       ) : null}
 
       <SectionTitle title="📍 Adresse de départ" />
-      <VYRCard
-        onTap={() =>
+      <PlaceCard
+        address={m.pickupAddress}
+        locality={`${m.pickupCity ?? ''} ${m.pickupPostalCode ?? ''} — ${m.pickupCountry ?? ''}`}
+        date={m.pickupDate}
+        contact={m.pickupContactNom}
+        phone={m.pickupContactPhone}
+        mapsLine
+        onOpen={() =>
           openMaps(m.pickupLat, m.pickupLng, `${m.pickupAddress ?? ''} ${m.pickupCity ?? ''}`)
         }
-      >
-        <Text style={styles.address}>{m.pickupAddress ?? '-'}</Text>
-        <Text style={styles.grey}>
-          {`${m.pickupCity ?? ''} ${m.pickupPostalCode ?? ''} — ${m.pickupCountry ?? ''}`}
-        </Text>
-        <PlaceDetails
-          date={m.pickupDate}
-          contact={m.pickupContactNom}
-          phone={m.pickupContactPhone}
-          onCall={callPhone}
-        />
-        <View style={styles.mapsRow}>
-          <MaterialIcons name="map" size={16} color={palette.accent} />
-          <Text style={styles.accent}>Ouvrir dans Maps →</Text>
-        </View>
-      </VYRCard>
+        onCall={callPhone}
+      />
 
       <SectionTitle title="🏁 Adresse de livraison" />
-      <VYRCard
-        onTap={() =>
+      <PlaceCard
+        address={m.deliveryAddress}
+        locality={`${m.deliveryCity ?? ''} — ${m.deliveryCountry ?? ''}`}
+        date={m.deliveryDate}
+        contact={m.deliveryContactNom}
+        phone={m.deliveryContactPhone}
+        onOpen={() =>
           openMaps(
             m.deliveryLat,
             m.deliveryLng,
             `${m.deliveryAddress ?? ''} ${m.deliveryCity ?? ''}`,
           )
         }
-      >
-        <Text style={styles.address}>{m.deliveryAddress ?? '-'}</Text>
-        <Text style={styles.grey}>{`${m.deliveryCity ?? ''} — ${m.deliveryCountry ?? ''}`}</Text>
-        <PlaceDetails
-          date={m.deliveryDate}
-          contact={m.deliveryContactNom}
-          phone={m.deliveryContactPhone}
-          onCall={callPhone}
-        />
-      </VYRCard>
+        onCall={callPhone}
+      />
 
       <SectionTitle title="📦 Marchandise" />
-      <VYRCard>
-        <View style={styles.rows}>
-          <InfoRow label="Description" value={m.description ?? '-'} />
-          {m.poidsTotalBrut !== undefined ? (
-            <InfoRow label="Poids brut" value={`${decimalForm(m.poidsTotalBrut)} kg`} />
-          ) : null}
-          {m.volumeM3 !== undefined ? (
-            <InfoRow label="Volume" value={`${decimalForm(m.volumeM3)} m³`} />
-          ) : null}
-          {m.nbColisTotal !== undefined ? (
-            <InfoRow label="Nb colis" value={String(m.nbColisTotal)} />
-          ) : null}
-          {m.valeurDeclaree !== undefined ? (
-            <InfoRow
-              label="Valeur déclarée"
-              value={`${decimalForm(m.valeurDeclaree)} ${m.devise ?? 'EUR'}`}
-            />
-          ) : null}
-          {m.marchandiseDangereuse ? (
-            <InfoRow label="⚠️ ADR" value={m.adrClasse ?? 'Oui'} color={palette.warning} />
-          ) : null}
-          {m.temperatureRequise ? (
-            <InfoRow
-              label="❄️ Température"
-              value={`${bound(m.temperatureMin)}° à ${bound(m.temperatureMax)}°C`}
-              color={palette.accent}
-            />
-          ) : null}
-          {m.douaneRequise ? (
-            <InfoRow label="🛃 Douane" value="Dédouanement requis" color={palette.warning} />
-          ) : null}
-        </View>
-      </VYRCard>
+      <CargoCard mission={m} />
 
       {m.etiquettes.length > 0 ? (
         <>
@@ -222,30 +167,16 @@ function DetailContent({ detailId, mission }: { detailId: number; mission: Exped
         </>
       ) : null}
 
-      {hasInstructions ? (
+      {hasInstructions(m) ? (
         <>
           <SectionTitle title="📋 Instructions" />
-          <VYRCard>
-            {m.instructionsChargement !== undefined ? (
-              <Instruction title="Chargement:" text={m.instructionsChargement} />
-            ) : null}
-            {m.instructionsDechargement !== undefined ? (
-              <Instruction title="Déchargement:" text={m.instructionsDechargement} />
-            ) : null}
-            {m.instructionsSpeciales !== undefined ? (
-              <Instruction title="Spéciales:" text={m.instructionsSpeciales} />
-            ) : null}
-          </VYRCard>
+          <InstructionsCard mission={m} />
         </>
       ) : null}
 
       <View style={styles.end} />
     </ScrollView>
   );
-}
-
-function bound(value: number | undefined): string {
-  return value === undefined ? '?' : decimalForm(value);
 }
 
 /** The delivery confirmation: a solid green button the size of a GradientButton. */
@@ -262,96 +193,8 @@ function StatutButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-function PlaceDetails({
-  date,
-  contact,
-  phone,
-  onCall,
-}: {
-  date?: string;
-  contact?: string;
-  phone?: string;
-  onCall: (number: string | undefined) => void;
-}) {
-  return (
-    <>
-      {date !== undefined ? <Text style={styles.date}>{`📅 ${datePart(date)}`}</Text> : null}
-      {contact !== undefined ? (
-        <View style={styles.contactRow}>
-          <Text style={styles.contact}>{`👤 ${contact}`}</Text>
-          {phone !== undefined ? (
-            <IconButton
-              label="Appeler"
-              icon="phone"
-              color={palette.success}
-              onPress={() => onCall(phone)}
-            />
-          ) : null}
-        </View>
-      ) : null}
-    </>
-  );
-}
-
 function SectionTitle({ title }: { title: string }) {
   return <Text style={styles.sectionTitle}>{title}</Text>;
-}
-
-function InfoRow({
-  label,
-  value,
-  color = palette.text,
-}: {
-  label: string;
-  value: string;
-  color?: string;
-}) {
-  return (
-    <View style={styles.infoRow}>
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={[styles.infoValue, { color }]}>{value}</Text>
-    </View>
-  );
-}
-
-function Instruction({ title, text }: { title: string; text: string }) {
-  return (
-    <View style={styles.instruction}>
-      <Text style={styles.instructionTitle}>{title}</Text>
-      <Text style={styles.grey}>{text}</Text>
-    </View>
-  );
-}
-
-function LabelCard({ label, onCopy }: { label: EtiquetteModel; onCopy: (sscc: string) => void }) {
-  return (
-    <VYRCard inset={14}>
-      <View style={styles.labelRow}>
-        <View style={styles.labelNumber}>
-          <Text style={styles.labelNumberText}>{String(label.numeroColis)}</Text>
-        </View>
-        <View style={styles.labelText}>
-          <Text style={styles.small}>{`/${label.totalColis} — ${label.statut.toUpperCase()}`}</Text>
-          <Text style={styles.sscc}>{label.sscc}</Text>
-          {label.description !== undefined ? (
-            <Text style={styles.grey}>{label.description}</Text>
-          ) : null}
-          {label.poidsKg !== undefined ? (
-            <Text style={styles.grey}>{`${decimalForm(label.poidsKg)} kg`}</Text>
-          ) : null}
-        </View>
-        <View style={styles.copyColumn}>
-          <IconButton
-            label="Copier le SSCC"
-            icon="content-copy"
-            color={palette.accent}
-            onPress={() => onCopy(label.sscc)}
-          />
-          <Text style={styles.tiny}>{`${label.nbScans} scans`}</Text>
-        </View>
-      </View>
-    </VYRCard>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -373,33 +216,5 @@ const styles = StyleSheet.create({
   },
   statutLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   sectionTitle: { color: palette.muted, fontSize: 14, fontWeight: '700', marginTop: 8 },
-  address: { color: palette.text, fontSize: 15, fontWeight: '700' },
-  grey: { color: palette.muted, fontSize: 13, marginTop: 2 },
-  date: { color: palette.accent, fontSize: 13, marginTop: 6 },
-  contactRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  contact: { flex: 1, color: palette.text, fontSize: 13 },
-  mapsRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
-  accent: { color: palette.accent, fontSize: 13, fontWeight: '600' },
-  rows: { gap: 10 },
-  infoRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  infoLabel: { width: 120, color: palette.muted, fontSize: 13 },
-  infoValue: { flex: 1, fontSize: 13, fontWeight: '600' },
-  instruction: { marginBottom: 8 },
-  instructionTitle: { color: palette.text, fontSize: 13, fontWeight: '700' },
-  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  labelNumber: {
-    width: 44,
-    height: 44,
-    borderRadius: 10,
-    backgroundColor: withOpacity(palette.primary, 15),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  labelNumberText: { color: palette.accent, fontSize: 16, fontWeight: '800' },
-  labelText: { flex: 1 },
-  small: { color: palette.muted, fontSize: 11 },
-  sscc: { color: palette.accent, fontSize: 13, fontFamily: MONOSPACE, marginTop: 2 },
-  copyColumn: { alignItems: 'center' },
-  tiny: { color: palette.muted, fontSize: 10 },
   end: { height: 32 },
 });

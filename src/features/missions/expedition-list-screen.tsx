@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
+import { useSettledQuery } from '@/container/use-settled-query';
 import { useAuthState } from '@/features/auth/use-auth';
 import { palette } from '@/ui/theme';
 import { SwipeTabs } from '@/ui/swipe-tabs';
@@ -50,7 +51,7 @@ export function ExpeditionListScreen() {
 /** One tab: follows the mission list of its filter, fetched the first time the tab shows. */
 function ExpeditionTab({ status }: { status: string | null }) {
   const { api } = useContainer();
-  const query = useQuery(expeditionsProvider(api, status));
+  const query = useSettledQuery(expeditionsProvider(api, status));
   const refreshAll = useRefreshAll();
   const router = useRouter();
   const open = useCallback((id: number) => router.push(`/expedition/${id}`), [router]);

@@ -2,12 +2,11 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ListCell } from '@/ui/list-cell';
 import { PlainView } from '@/ui/plain';
 import { pullToRefresh } from '@/ui/pull-to-refresh';
 
 import { ExpeditionCard } from './expedition-card';
-import type { ExpeditionModel } from './expedition-model';
+import type { ExpeditionModel } from '@/records/expedition-model';
 
 const keyOf = (mission: ExpeditionModel) => String(mission.id);
 
@@ -35,7 +34,6 @@ export function ExpeditionList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       ItemSeparatorComponent={Gap}
-      CellRendererComponent={ListCell}
       contentContainerStyle={styles.list}
       refreshControl={pullToRefresh(onRefresh)}
     />

@@ -1,4 +1,5 @@
-import { createAppContainer, type AppContainer } from '@/container/app-container';
+import type { AppContainer } from '@/container/app-container';
+import { createAppContainer } from '@/container/make-container';
 import { MemoryPreferences, MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type TestServer } from '@/test/http-server';
 

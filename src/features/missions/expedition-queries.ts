@@ -4,7 +4,7 @@ import type { ApiService } from '@/api/api-service';
 import { useContainer } from '@/container/app-container';
 import { RETRY_WHEN_SHOWN } from '@/container/query-client';
 
-import type { ExpeditionModel } from './expedition-model';
+import type { ExpeditionModel } from '@/records/expedition-model';
 
 /** Every member of the mission lists, whatever the filter. */
 export const EXPEDITIONS_KEY = ['expeditions'] as const;

@@ -11,12 +11,23 @@ describe('phoneUrl', () => {
     ['*31# 06 00 00', 'tel:*31%23060000'],
     ['0472 poste 12', 'tel:047212'],
     ['0800 FLEURS', 'tel:0800'],
+    // The shortest numbers: three keys.
+    ['112', 'tel:112'],
+    ['+15', 'tel:+15'],
+    ['*1#', 'tel:*1%23'],
   ])('dials %j as %j', (stored, url) => {
     expect(phoneUrl(stored)).toBe(url);
   });
 
-  it.each(['', '   ', '+', 'inconnu', '*#', ',;', '٠٦١٢'])(
+  it.each(['', '   ', '+', 'inconnu', '*#', ',;', '٠٦١٢', '*#*'])(
     'gives no address for %j, which holds no digit to dial',
+    (stored) => {
+      expect(phoneUrl(stored)).toBeUndefined();
+    },
+  );
+
+  it.each(['javascript:alert(1)', '12', '+1', '1,,;2'])(
+    'gives no address for %j, which leaves fewer than three keys to press',
     (stored) => {
       expect(phoneUrl(stored)).toBeUndefined();
     },

@@ -80,6 +80,57 @@ describe('ScanScreen', () => {
     );
   });
 
+  describe('with a label left in front of the camera', () => {
+    // The screen's clock only: the HTTP server and the screen's own timers run for real.
+    beforeEach(() =>
+      jest.useFakeTimers({
+        doNotFake: [
+          'hrtime',
+          'nextTick',
+          'performance',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'setImmediate',
+          'clearImmediate',
+          'setInterval',
+          'clearInterval',
+          'setTimeout',
+          'clearTimeout',
+        ],
+      }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    // Each frame after the last one's scan has ended, so none is dropped as coming during one.
+    const frame = async (gapMs: number, play: () => void) => {
+      jest.setSystemTime(Date.now() + gapMs);
+      await act(async () => play());
+      await waitFor(() => expect(button('Envoyer')).not.toBeDisabled());
+    };
+    const sent = () => server.requests.map((r) => `${r.path} ${JSON.parse(r.text).action}`);
+
+    it('sends it once in 25 s, again with another action, and again after 3 s out of view', async () => {
+      await renderWithContainer(<ScanScreen />, container);
+      const label = 'https://suivi.vyr.fr/tracking/00312345600000000017';
+      await camera.holdInView(label, 25_000, frame);
+      expect(sent()).toEqual(['/scan/00312345600000000017 controle']);
+      expect(entries()).toHaveLength(1);
+
+      await fireEvent.press(button('Arrivée'));
+      await camera.holdInView(label, 5_000, frame);
+      jest.setSystemTime(Date.now() + 3_000);
+      await camera.holdInView(label, 1_000, frame);
+      expect(sent()).toEqual([
+        '/scan/00312345600000000017 controle',
+        '/scan/00312345600000000017 arrivee',
+        '/scan/00312345600000000017 arrivee',
+      ]);
+    });
+  });
+
   it('shows a failure in red in the history, keeping the typed code', async () => {
     server.on('*', { status: 404, json: { message: 'Colis introuvable : NOPE' } });
     await renderWithContainer(<ScanScreen />, container);

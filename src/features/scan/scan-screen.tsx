@@ -4,7 +4,6 @@ import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,21 +13,13 @@ import {
 import { useStore } from 'zustand';
 
 import { useContainer } from '@/container/app-container';
-import type { JsonMap } from '@/json/json-value';
-import { toText } from '@/json/kinds';
 import { TextField } from '@/ui/text-field';
 import { IconButton, TopBar } from '@/ui/top-bar';
-import { palette, withOpacity } from '@/ui/theme';
-import { useToggleProgress } from '@/ui/use-toggle-progress';
+import { palette } from '@/ui/theme';
 
-import {
-  ACTIONS,
-  HISTORY_SHOWN,
-  actionOf,
-  createScanSession,
-  type ScanAction,
-  type ScanSession,
-} from './scan-session';
+import { ActionTiles } from './action-tiles';
+import { ScanHistory } from './scan-history';
+import { createScanSession, type ScanSession } from './scan-session';
 
 const CAMERA_HEIGHT = 240;
 
@@ -155,117 +146,13 @@ export function ScanScreen() {
         </View>
 
         <Text style={styles.caption}>Action à enregistrer</Text>
-        <View style={styles.tiles}>
-          {ACTIONS.map((action) => (
-            <ActionTile
-              key={action.code}
-              action={action}
-              selected={state.selectedAction === action.code}
-              onPress={() => session.selectAction(action.code)}
-            />
-          ))}
-        </View>
+        <ActionTiles selected={state.selectedAction} onSelect={session.selectAction} />
 
-        {state.history.length > 0 ? (
-          <View style={styles.history}>
-            <View style={styles.historyHead}>
-              <MaterialIcons name="history" size={18} color={palette.muted} />
-              <Text style={styles.historyTitle}>Historique session</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Effacer"
-                onPress={session.clearHistory}
-                hitSlop={8}
-              >
-                <Text style={styles.clear}>Effacer</Text>
-              </Pressable>
-            </View>
-            {state.history.slice(0, HISTORY_SHOWN).map((entry, index) => (
-              <HistoryLine key={state.history.length - index} entry={entry} />
-            ))}
-          </View>
-        ) : null}
+        <ScanHistory history={state.history} onClear={session.clearHistory} />
       </ScrollView>
     </View>
   );
 }
-
-function ActionTile({
-  action,
-  selected,
-  onPress,
-}: {
-  action: ScanAction;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const look = useToggleProgress(selected);
-  const mix = (off: string, on: string) =>
-    look.interpolate({ inputRange: [0, 1], outputRange: [off, on] });
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={action.label}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={styles.tileSlot}
-    >
-      <Animated.View
-        style={[
-          styles.tile,
-          {
-            backgroundColor: mix(withOpacity(palette.surface, 100), withOpacity(action.color, 20)),
-            borderColor: mix(palette.hairline, withOpacity(action.color, 100)),
-            borderWidth: look.interpolate({ inputRange: [0, 1], outputRange: [1, 1.5] }),
-          },
-        ]}
-      >
-        <Text style={styles.tileEmoji}>{action.emoji}</Text>
-        <Animated.Text
-          style={[
-            styles.tileLabel,
-            { color: mix(withOpacity(palette.muted, 100), withOpacity(action.color, 100)) },
-          ]}
-        >
-          {action.label}
-        </Animated.Text>
-      </Animated.View>
-    </Pressable>
-  );
-}
-
-function HistoryLine({ entry }: { entry: JsonMap }) {
-  const success = entry.success === true;
-  const text = (key: string) =>
-    entry[key] === undefined || entry[key] === null ? '' : toText(entry[key]);
-  return (
-    <View
-      style={[
-        styles.entry,
-        { borderColor: success ? palette.hairline : withOpacity(palette.error, 30) },
-      ]}
-      testID="scan-history-entry"
-    >
-      <Text style={styles.entryEmoji}>{actionOf(entry.action)?.emoji ?? ''}</Text>
-      <View style={styles.entryMiddle}>
-        <Text style={success ? styles.entryTitle : styles.entryError} numberOfLines={2}>
-          {success ? `${text('ref')} — ${text('colis')}` : text('error')}
-        </Text>
-        <Text style={styles.entryCode} numberOfLines={1}>
-          {text('sscc')}
-        </Text>
-      </View>
-      <MaterialIcons
-        name={success ? 'check-circle' : 'error'}
-        size={22}
-        color={success ? palette.success : palette.error}
-        accessibilityLabel={success ? 'Réussi' : 'Échec'}
-      />
-    </View>
-  );
-}
-
-const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
@@ -310,27 +197,4 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 10,
   },
-  tiles: { flexDirection: 'row', marginHorizontal: -4 },
-  tileSlot: { flex: 1, paddingHorizontal: 4 },
-  tile: { borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  tileEmoji: { fontSize: 22, marginBottom: 4 },
-  tileLabel: { fontSize: 12, fontWeight: '600' },
-  history: { marginTop: 24 },
-  historyHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  historyTitle: { flex: 1, color: palette.text, fontSize: 15, fontWeight: '700', marginLeft: 8 },
-  clear: { color: palette.accent, fontSize: 13, fontWeight: '600' },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.surface,
-    borderRadius: 12,
-    borderWidth: 1,
-    padding: 12,
-    marginBottom: 8,
-  },
-  entryEmoji: { fontSize: 22, marginRight: 12 },
-  entryMiddle: { flex: 1, marginRight: 8 },
-  entryTitle: { color: palette.text, fontSize: 14, fontWeight: '600' },
-  entryError: { color: palette.error, fontSize: 13, fontWeight: '600' },
-  entryCode: { color: palette.accent, fontSize: 12, fontFamily: MONO, marginTop: 2 },
 });

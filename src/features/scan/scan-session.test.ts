@@ -98,33 +98,75 @@ describe('onDetect', () => {
     expect(state().processing).toBe(false);
   });
 
-  it('does not send the code it just sent again within 3 s of the end of that scan', async () => {
+  describe('a label left in view', () => {
     const see = (value: string) => session.onDetect({ barcodes: [{ value, format: 'code128' }] });
-    await see('A1');
-    clock += 2_999;
-    await see('A1');
-    await see('https://a.fr/tracking/A1');
-    expect(scanPaths()).toEqual(['/scan/A1']);
+    /** The camera reads the label every 250 ms for the given time. */
+    async function inView(value: string, ms: number) {
+      for (let t = 0; t < ms; t += 250) {
+        await see(value);
+        clock += 250;
+      }
+    }
+    const sent = () => server.requests.map((r) => `${r.path} ${JSON.parse(r.text).action}`);
 
-    clock += 1;
-    await see('A1');
-    expect(scanPaths()).toEqual(['/scan/A1', '/scan/A1']);
+    it.each<[string, (string | number)[], string[]]>([
+      // A number: that many ms with no read; a text: the label read every 250 ms for 1 s.
+      ['for 25 s is sent once', Array<string>(25).fill('A1'), ['/scan/A1 controle']],
+      [
+        'is sent once whether read as its tracking address or as its code',
+        ['https://a.fr/tracking/A1', 'A1'],
+        ['/scan/A1 controle'],
+      ],
+      ['and unseen for 2.75 s is still the same label', ['A1', 2_750, 'A1'], ['/scan/A1 controle']],
+      [
+        'and unseen for 3 s is sent again',
+        ['A1', 3_000, 'A1'],
+        ['/scan/A1 controle', '/scan/A1 controle'],
+      ],
+      [
+        'is sent again after another code was read',
+        ['A1', 'B2', 'A1', 'A1'],
+        ['/scan/A1 controle', '/scan/B2 controle', '/scan/A1 controle'],
+      ],
+      [
+        'is sent again, once, when the action changes',
+        ['A1', 'livraison', 'A1', 'A1', 'controle', 'A1'],
+        ['/scan/A1 controle', '/scan/A1 livraison', '/scan/A1 controle'],
+      ],
+    ])('%s', async (_, steps, expected) => {
+      for (const step of steps) {
+        if (typeof step === 'number') clock += step - 250;
+        else if (actionOf(step)) session.selectAction(step);
+        else await inView(step, 1_000);
+      }
+      expect(sent()).toEqual(expected);
+    });
 
-    // Another code is not held back, and then the first one is no longer the last sent.
-    await see('B2');
-    await see('A1');
-    expect(scanPaths()).toEqual(['/scan/A1', '/scan/A1', '/scan/B2', '/scan/A1']);
-  });
+    it('stays in view through the reads dropped while its own scan runs', async () => {
+      location.hold = true;
+      const slow = see('A1');
+      for (let t = 0; t < 5_000; t += 250) {
+        clock += 250;
+        await see('A1');
+      }
+      location.hold = false;
+      location.release();
+      await slow;
+      clock += 250;
+      await see('A1');
+      expect(server.requests).toHaveLength(1);
+    });
 
-  it('counts the 3 s from the end of a long scan, not from its start', async () => {
-    location.hold = true;
-    const slow = session.onDetect({ barcodes: [{ value: 'A1', format: 'code128' }] });
-    clock += 5_000;
-    location.release();
-    await slow;
-    clock += 2_000;
-    await session.onDetect({ barcodes: [{ value: 'A1', format: 'code128' }] });
-    expect(scanPaths()).toEqual(['/scan/A1']);
+    it('has left the view when its last read is 3 s old, however long its scan took', async () => {
+      location.hold = true;
+      const slow = see('A1');
+      clock += 5_000;
+      location.hold = false;
+      location.release();
+      await slow;
+      await see('A1');
+      expect(server.requests).toHaveLength(2);
+    });
   });
 
   it('holds back a code whose scan failed as well, but never a typed code', async () => {
@@ -141,20 +183,36 @@ describe('onDetect', () => {
 });
 
 describe('manual entry', () => {
-  it('sends the field trimmed', async () => {
-    session.setManualText('  \t00312345600000000017  ');
-    await session.submitManual();
-    expect(scanPaths()).toEqual(['/scan/00312345600000000017']);
-  });
-
-  it.each(['', '   ', '\n\t '])('ignores the blank text %j silently', async (text) => {
+  it.each([
+    ['the field trimmed', '  \t00312345600000000017  ', '/scan/00312345600000000017'],
+    [
+      'a pasted tracking address as its parcel code',
+      ' https://suivi.vyr.fr/tracking/00312345600000000017 ',
+      '/scan/00312345600000000017',
+    ],
+    ['the code after the last tracking part', 'https://a.fr/tracking/x/tracking/C7', '/scan/C7'],
+    [
+      'a code with "/" but no tracking part as one code',
+      'COLIS/TEST 01',
+      '/scan/COLIS%2FTEST%2001',
+    ],
+  ])('sends %s', async (_, text, path) => {
     session.setManualText(text);
     await session.submitManual();
-    expect(server.requests).toHaveLength(0);
-    expect(state().history).toEqual([]);
-    expect(bar()).toBeNull();
-    expect(state().processing).toBe(false);
+    expect(scanPaths()).toEqual([path]);
   });
+
+  it.each(['', '   ', '\n\t ', 'https://a.fr/tracking/', 'https://a.fr/tracking/  '])(
+    'ignores %j silently',
+    async (text) => {
+      session.setManualText(text);
+      await session.submitManual();
+      expect(server.requests).toHaveLength(0);
+      expect(state().history).toEqual([]);
+      expect(bar()).toBeNull();
+      expect(state().processing).toBe(false);
+    },
+  );
 });
 
 describe('processScan', () => {

@@ -27,8 +27,8 @@ export const ACTIONS: readonly ScanAction[] = [
 export const INITIAL_ACTION = 'controle';
 /** An indoor phone may never get a fix: the scan goes out without one after this. */
 export const POSITION_LIMIT_MS = 10_000;
-/** A label left in front of the camera is not sent again within this time after its scan. */
-export const REPEAT_WINDOW_MS = 3_000;
+/** A label not read for this long has left the camera's view: it may be sent again. */
+export const OUT_OF_VIEW_MS = 3_000;
 export const HISTORY_SHOWN = 10;
 export const RESULT_BAR_MS = 3_000;
 
@@ -90,6 +90,14 @@ export function actionOf(code: JsonValue | undefined): ScanAction | undefined {
   return ACTIONS.find((action) => action.code === code);
 }
 
+/** The last code the camera sent: the action it went with (null while its scan runs), and
+ * when it was last read. */
+interface CameraScan {
+  readonly code: string;
+  action: string | null;
+  readAt: number;
+}
+
 export function createScanSession({
   api,
   location,
@@ -103,7 +111,8 @@ export function createScanSession({
     manualText: '',
   }));
   let shown = true;
-  let lastCamera: { code: string; endedAt: number } | null = null;
+  // While the camera's last code stays in view, it is not sent again with the same action.
+  let lastCamera: CameraScan | null = null;
 
   const addEntry = (entry: JsonMap) => store.setState((s) => ({ history: [entry, ...s.history] }));
 
@@ -123,9 +132,9 @@ export function createScanSession({
     }
   }
 
-  /** Resolves true when a scan went out (whatever its result). */
-  async function runScan(code: string): Promise<boolean> {
-    if (store.getState().processing || code === '') return false;
+  /** Resolves with the action a scan went out with (whatever its result), null when none did. */
+  async function runScan(code: string): Promise<string | null> {
+    if (store.getState().processing || code === '') return null;
     store.setState({ processing: true });
     const fix = await position();
     // Taken only now: the driver may change the tile while the position is awaited.
@@ -151,25 +160,33 @@ export function createScanSession({
       }
     }
     if (shown) store.setState({ processing: false });
-    return true;
+    return action;
   }
 
   return {
     store,
     async onDetect(detection) {
-      if (store.getState().processing) return;
       const value = detection.barcodes[0]?.value;
       if (typeof value !== 'string') return;
       const code = reduceTracking(value);
-      if (lastCamera && lastCamera.code === code && now() - lastCamera.endedAt < REPEAT_WINDOW_MS)
-        return;
-      if (await runScan(code)) lastCamera = { code, endedAt: now() };
+      if (code === '') return;
+      const at = now();
+      const same = lastCamera?.code === code ? lastCamera : null;
+      const inView = same !== null && at - same.readAt < OUT_OF_VIEW_MS;
+      // A read while a scan runs is dropped, but it still tells that the label is in view.
+      if (same) same.readAt = at;
+      if (store.getState().processing) return;
+      if (inView && same.action === store.getState().selectedAction) return;
+      const sent: CameraScan = { code, action: null, readAt: at };
+      lastCamera = sent;
+      sent.action = await runScan(code);
     },
     async processScan(code) {
       await runScan(code);
     },
     async submitManual() {
-      await runScan(store.getState().manualText.trim());
+      // A pasted tracking address stands for the parcel code at its end, as a camera read does.
+      await runScan(reduceTracking(store.getState().manualText).trim());
     },
     selectAction(code) {
       store.setState({ selectedAction: code });

@@ -25,7 +25,8 @@ export function createLocationNotifier(
   // (no permission yet) is forgotten so that a later start tries again.
   let watch: 'none' | 'opening' | 'open' = 'none';
 
-  const handleFix = (fix: Fix) => {
+  // Settles when the fix's upload has ended, however it ended.
+  const handleFix = async (fix: Fix) => {
     // Unknown speed or heading (a device standing still) comes as null and reads as 0.
     const heading = fix.heading ?? 0;
     const speed = fix.speed ?? 0;
@@ -41,7 +42,7 @@ export function createLocationNotifier(
       }),
     );
     // Work the driver did not ask for: a failed upload is dropped, the next fix goes as usual.
-    api.updatePosition(fix.latitude, fix.longitude, speedKmh, wholeHeading).catch(ignore);
+    await api.updatePosition(fix.latitude, fix.longitude, speedKmh, wholeHeading).catch(ignore);
   };
 
   return {

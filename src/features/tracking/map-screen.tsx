@@ -1,10 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '@/container/app-container';
+import { useSettledQuery } from '@/container/use-settled-query';
 import { expeditionsProvider } from '@/features/missions/expedition-queries';
 import { roundHalfAway } from '@/format/decimal';
 import type { MapCamera, MapHandle, MapMarker } from '@/platform/map-view-types';
@@ -51,7 +51,7 @@ export function MapScreen() {
   // The page ends above the bottom navigation; the map, as high as the screen, goes on behind.
   const [pageHeight, setPageHeight] = useState(height);
   const state = useLocationState();
-  const missions = useQuery(expeditionsProvider(api, 'in_progress'));
+  const missions = useSettledQuery(expeditionsProvider(api, 'in_progress'));
 
   const [expanded, setExpanded] = useState(true);
   // The night rule is read once per visit; only the Style button changes it afterwards.

@@ -3,7 +3,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/api/failures';
-import type { ExpeditionModel } from '@/features/missions/expedition-model';
+import type { ExpeditionModel } from '@/records/expedition-model';
 import { palette, withOpacity } from '@/ui/theme';
 
 /** The missions in progress under the smaller map; they get no marker on the map. */

@@ -11,16 +11,28 @@ describe('parseAmount', () => {
     ['1.', 1],
     ['.5', 0.5],
     ['0009.50', 9.5],
+    ['12,50', 12.5],
+    [' 9,5 ', 9.5],
+    [',5', 0.5],
+    ['1,', 1],
+    ['+1,5E2', 150],
   ])('reads %p as %p', (text, value) => {
     expect(parseAmount(text)).toBe(value);
   });
 
   it.each([
-    ['a comma', '9,50'],
+    ['two commas', '1,,5'],
+    ['a comma and a point', '1,5.0'],
+    ['a point and a comma', '1.000,50'],
+    ['a grouping comma', '1,000,50'],
+    ['a lone comma', ','],
+    ['a comma before the sign', ',-5'],
+    ['a comma in the exponent', '1e2,5'],
     ['an empty text', ''],
     ['only spaces', '   '],
     ['zero', '0'],
     ['a negative amount', '-3'],
+    ['a negative amount with a comma', '-9,50'],
     ['minus zero', '-0.0'],
     ['hexadecimal', '0x10'],
     ['Infinity', 'Infinity'],

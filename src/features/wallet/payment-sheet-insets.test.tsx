@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
 import { createTestContainer, PHONE_WITH_BARS, TestProviders } from '@/test/render';
 import { flatStyle } from '@/test/flat-style';
+import {
+  emitKeyboard,
+  keyboardHidden,
+  keyboardShown,
+  resetKeyboard,
+  screenLayout,
+} from '@/test/keyboard-events';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { settle } from '@/test/settle';
 
@@ -16,7 +22,10 @@ beforeEach(async () => {
   server = await startTestServer();
   container = createTestContainer(server.baseUrl);
 });
-afterEach(() => server.close());
+afterEach(() => {
+  resetKeyboard();
+  return server.close();
+});
 
 function renderSheet() {
   return render(
@@ -33,19 +42,17 @@ describe('the payment sheet and the system navigation bar', () => {
     expect(flatStyle(screen.getByTestId('payment-sheet')).paddingBottom).toBe(34);
   });
 
-  it('rises by the keyboard less the bar it already clears', async () => {
+  it('rises by the keyboard less the bar it already clears, and comes back down', async () => {
     await renderSheet();
-    const layer = screen.getByTestId('payment-layer');
-    await fireEvent(layer, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
-      persist: () => {},
-    });
+    await settle();
+    const layer = () => flatStyle(screen.getByTestId('payment-layer'));
+    // The sheet's layer covers the whole screen, bars included.
     await act(async () => {
-      DeviceEventEmitter.emit('keyboardWillShow', {
-        endCoordinates: { screenX: 0, screenY: 508, width: 390, height: 336 },
-        duration: 0,
-      });
+      await fireEvent(screen.getByTestId('payment-layer'), 'layout', screenLayout(0, 0));
     });
-    expect(flatStyle(screen.getByTestId('payment-layer')).paddingBottom).toBe(336 - 34);
+    await emitKeyboard(keyboardShown(336));
+    expect(layer().paddingBottom).toBe(336 - 34);
+    await emitKeyboard(keyboardHidden());
+    expect(layer().paddingBottom).toBe(0);
   });
 });

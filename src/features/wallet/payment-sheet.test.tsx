@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakePhotoAdapter } from '@/platform/fakes/photo';
+import { UnreadablePhotoError } from '@/platform/photo-types';
 import { startTestServer, type Reply, type SeenRequest, type TestServer } from '@/test/http-server';
 import { createTestContainer, renderWithContainer } from '@/test/render';
 import { palette } from '@/ui/theme';
@@ -94,6 +95,18 @@ describe('pay', () => {
     await waitFor(() => expect(reads()).toBe(2));
   });
 
+  it('reads a comma as the decimal point: the amount sent and shown is the same number', async () => {
+    server.on(`POST ${PAY_PATH}`, { json: { depense_id: 8 } });
+    const sheet = await openSheet();
+    await fill(sheet, '12,50', 'Relais');
+    await pay(sheet);
+
+    await waitFor(() => expect(bar().text).toBe('✅ Paiement de 12.50€ effectué'));
+    expect(seen(PAY_PATH)[0].text).toBe(
+      '{"montant":12.5,"categorie":"carburant","marchand":"Relais"}',
+    );
+  });
+
   it.each<[string, boolean, Reply]>([
     ['without a photo', false, { json: { depense_id: 41 } }],
     ['with a photo but no "depense_id"', true, { json: { ok: true } }],
@@ -110,7 +123,7 @@ describe('pay', () => {
     expect(server.requests.filter((r) => r.path.endsWith('/ticket'))).toHaveLength(0);
   });
 
-  it.each([['9,50'], ['0'], ['-3'], [''], ['Infinity']])(
+  it.each([['9,5,0'], ['0'], ['-3'], [''], ['Infinity']])(
     'refuses the amount %p before anything is sent, even without a merchant',
     async (amount) => {
       const sheet = await openSheet();
@@ -176,24 +189,96 @@ describe('pay', () => {
     await waitFor(() => expect(seen(PAY_PATH)).toHaveLength(2));
   });
 
-  it('reports a failed upload; a second tap records another expense and uploads for that one', async () => {
-    let next = 40;
-    server.on(`POST ${PAY_PATH}`, () => ({ json: { depense_id: ++next } }));
-    server.on(`POST ${PAY_PATH}/41/ticket`, { status: 500, json: { message: 'disque plein' } });
-    server.on(`POST ${PAY_PATH}/42/ticket`, { json: {} });
-    const sheet = await openSheet();
-    await fill(sheet, '20', 'Total');
-    await takePhoto(sheet);
-    await pay(sheet);
+  describe('after a failed upload', () => {
+    let next: number;
+    let failing: boolean;
 
-    await waitFor(() => expect(bar().text).toBe('❌ Erreur du serveur (500) : disque plein'));
-    expect(sheet.getByRole('button', { name: '✅ Ticket photographié' })).toBeTruthy();
-    await pay(sheet);
-    await waitFor(() => expect(bar().text).toBe('✅ Paiement de 20.00€ effectué'));
-    expect(server.requests.filter((r) => r.path.endsWith('/ticket')).map((r) => r.path)).toEqual([
-      `${PAY_PATH}/41/ticket`,
-      `${PAY_PATH}/42/ticket`,
-    ]);
+    beforeEach(() => {
+      next = 40;
+      failing = true;
+      server.on(`POST ${PAY_PATH}`, () => ({ json: { depense_id: ++next } }));
+      // The first upload fails; the later ones are stored.
+      const upload = (): Reply => {
+        if (!failing) return { json: {} };
+        failing = false;
+        return { status: 500, json: { message: 'disque plein' } };
+      };
+      server.on(`POST ${PAY_PATH}/41/ticket`, upload);
+      server.on(`POST ${PAY_PATH}/42/ticket`, upload);
+    });
+
+    const uploads = () =>
+      server.requests.filter((r) => r.path.endsWith('/ticket')).map((r) => r.path);
+
+    // A bar stays up a while before the next replaces it: the later outcome may wait.
+    const outcome = (text: string) =>
+      waitFor(() => expect(bar().text).toBe(text), { timeout: 3000 });
+
+    async function failOnce() {
+      const sheet = await openSheet();
+      await fill(sheet, '20', 'Total');
+      await takePhoto(sheet);
+      await pay(sheet);
+      await waitFor(() => expect(bar().text).toBe('❌ Erreur du serveur (500) : disque plein'));
+      expect(sheet.getByRole('button', { name: '✅ Ticket photographié' })).toBeTruthy();
+      return sheet;
+    }
+
+    it('a second tap sends the receipt again for the same expense and records nothing new', async () => {
+      const sheet = await failOnce();
+      await pay(sheet);
+
+      await outcome('✅ Paiement de 20.00€ effectué');
+      expect(bar().color).toBe(palette.success);
+      expect(screen.queryByTestId('payment-sheet')).toBeNull();
+      expect(seen(PAY_PATH)).toHaveLength(1);
+      expect(uploads()).toEqual([`${PAY_PATH}/41/ticket`, `${PAY_PATH}/41/ticket`]);
+      expect(seen(`${PAY_PATH}/41/ticket`)[1].body.includes(PHOTO)).toBe(true);
+    });
+
+    it('keeps the expense through a second failure, and a new photo goes to it', async () => {
+      const second = Buffer.from([0xff, 0xd8, 0xff, 0x07, 0xff, 0xd9]);
+      const sheet = await failOnce();
+      server.on(`POST ${PAY_PATH}/41/ticket`, { status: 413, json: { message: 'trop lourd' } });
+      await pay(sheet);
+      await outcome('❌ Requête refusée (413) : trop lourd');
+      server.on(`POST ${PAY_PATH}/41/ticket`, { json: {} });
+      photo.queue(`data:image/jpeg;base64,${second.toString('base64')}`);
+      await fireEvent.press(sheet.getByRole('button', { name: '✅ Ticket photographié' }));
+      await act(() => Promise.resolve());
+      await pay(sheet);
+
+      await outcome('✅ Paiement de 20.00€ effectué');
+      expect(seen(PAY_PATH)).toHaveLength(1);
+      expect(seen(`${PAY_PATH}/41/ticket`)[2].body.includes(second)).toBe(true);
+    });
+
+    it.each<[string, (sheet: Sheet) => void, string]>([
+      ['the amount', (sheet) => fill(sheet, '25', 'Total'), '25.00'],
+      ['the merchant', (sheet) => fill(sheet, '20', 'Total Rungis'), '20.00'],
+      [
+        'the category',
+        (sheet) => fireEvent.press(sheet.getByRole('button', { name: 'Repas' })),
+        '20.00',
+      ],
+    ])('a change of %s starts a new expense with its own upload', async (_, change, shown) => {
+      const sheet = await failOnce();
+      change(sheet);
+      await pay(sheet);
+
+      await outcome(`✅ Paiement de ${shown}€ effectué`);
+      expect(seen(PAY_PATH)).toHaveLength(2);
+      expect(uploads()).toEqual([`${PAY_PATH}/41/ticket`, `${PAY_PATH}/42/ticket`]);
+    });
+
+    it('the same amount written another way is the same expense', async () => {
+      const sheet = await failOnce();
+      await fill(sheet, ' 20,00 ', 'Total');
+      await pay(sheet);
+
+      await outcome('✅ Paiement de 20.00€ effectué');
+      expect(seen(PAY_PATH)).toHaveLength(1);
+    });
   });
 
   it('shows the spinner while paying and ignores further taps', async () => {
@@ -249,6 +334,26 @@ describe('pickTicket', () => {
     await fill(sheet, '1', 'x');
     await pay(sheet);
     await waitFor(() => expect(seen(`${PAY_PATH}/5/ticket`)).toHaveLength(1));
+  });
+
+  it('says so when the chosen picture cannot be read, and keeps the earlier photo', async () => {
+    server.on(`POST ${PAY_PATH}`, { json: { depense_id: 7 } });
+    server.on(`POST ${PAY_PATH}/7/ticket`, { json: {} });
+    const sheet = await openSheet();
+    await takePhoto(sheet);
+    photo.queue(new UnreadablePhotoError());
+    await fireEvent.press(sheet.getByRole('button', { name: '✅ Ticket photographié' }));
+
+    await waitFor(() =>
+      expect(bar()).toEqual({
+        text: '❌ Exception: Photo illisible : choisissez une autre photo',
+        color: palette.error,
+      }),
+    );
+    await fill(sheet, '1', 'x');
+    await pay(sheet);
+    await waitFor(() => expect(seen(`${PAY_PATH}/7/ticket`)).toHaveLength(1));
+    expect(seen(`${PAY_PATH}/7/ticket`)[0].body.includes(PHOTO)).toBe(true);
   });
 
   it('a new photo replaces the previous one', async () => {

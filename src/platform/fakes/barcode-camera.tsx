@@ -1,7 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { BarcodeCamera, BarcodeCameraProps, BarcodeDetection } from '../barcode-camera-types';
+import {
+  DETECTION_GAP_MS,
+  type BarcodeCamera,
+  type BarcodeCameraProps,
+  type BarcodeDetection,
+} from '../barcode-camera-types';
 
 export interface FakeBarcodeCamera {
   readonly Camera: BarcodeCamera;
@@ -15,6 +20,16 @@ export interface FakeBarcodeCamera {
   detect(...values: (string | null)[]): void;
   /** Hands a raw detection to the screen. */
   detectRaw(detection: BarcodeDetection): void;
+  /**
+   * A label left in view for `forMs`: one frame every 250 ms. Each frame goes through
+   * `frame(gapMs, play)`, in which the test moves its clock on, plays it and lets the screen
+   * handle it.
+   */
+  holdInView(
+    value: string,
+    forMs: number,
+    frame: (gapMs: number, play: () => void) => Promise<void>,
+  ): Promise<void>;
 }
 
 /** An in-memory camera: tests play the frames; it reports running as soon as it is shown. */
@@ -53,6 +68,11 @@ export function createFakeBarcodeCamera(): FakeBarcodeCamera {
     detectRaw(detection) {
       if (!current) throw new Error('no camera view is mounted');
       current.current.onDetect(detection);
+    },
+    async holdInView(value, forMs, frame) {
+      for (let t = 0; t < forMs; t += DETECTION_GAP_MS) {
+        await frame(DETECTION_GAP_MS, () => this.detect(value));
+      }
     },
   };
 }

@@ -15,7 +15,10 @@ export class FakeLocation implements LocationAdapter {
   current: Fix | null = null;
   permissionRequests = 0;
   watchStarts = 0;
-  private watchers = new Set<{ onFix: (fix: Fix) => void; onError: (error: unknown) => void }>();
+  private watchers = new Set<{
+    onFix: (fix: Fix) => void | Promise<void>;
+    onError: (error: unknown) => void;
+  }>();
 
   /** Open watches. */
   get watching(): number {
@@ -32,7 +35,10 @@ export class FakeLocation implements LocationAdapter {
     return this.current;
   }
 
-  async watchPosition(onFix: (fix: Fix) => void, onError: (error: unknown) => void) {
+  async watchPosition(
+    onFix: (fix: Fix) => void | Promise<void>,
+    onError: (error: unknown) => void,
+  ) {
     this.watchStarts += 1;
     if (!this.granted) throw new Error('Location permission not granted');
     const watcher = { onFix, onError };
@@ -42,7 +48,7 @@ export class FakeLocation implements LocationAdapter {
     };
   }
 
-  /** Delivers a fix to every open watch. */
+  /** Delivers a fix to every open watch, as a browser does: without waiting for its work. */
   emit(fix: Fix) {
     for (const watcher of this.watchers) watcher.onFix(fix);
   }

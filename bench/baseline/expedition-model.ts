@@ -1,13 +1,5 @@
 import { DecodeError, isJsonMap, type JsonMap } from '@/json/json-value';
-import {
-  flagValue,
-  listValue,
-  mapValue,
-  numberValue,
-  optInt,
-  reqInt,
-  textValue,
-} from '@/json/kinds';
+import { flagValue, listValue, mapValue, numberValue, optInt, reqInt, textValue } from './kinds';
 
 // A Map, not an object: the mode is backend text, and "__proto__" or "toString" must not
 // reach the object's prototype.

@@ -1,0 +1,44 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { ApiService } from '@/api/api-service';
+import { createAuthNotifier } from '@/features/auth/auth-notifier';
+import { createLocationNotifier } from '@/features/tracking/location-notifier';
+import { createMessageStore } from '@/ui/message-store';
+
+import type { AppContainer } from './app-container';
+import { createPlatform, type PlatformAdapters } from './platform';
+import { createQueryClient } from './query-client';
+
+// Made only by the entry and by tests; screens reach the container through useContainer.
+export interface ContainerOptions {
+  baseUrl: string;
+  isDev?: boolean;
+  connectTimeoutMs?: number;
+  platform?: Partial<PlatformAdapters>;
+  /** Started by a successful sign-in before the app shows the driver signed in. */
+  beforeSignedIn?: (api: ApiService, queryClient: QueryClient) => Promise<void>;
+  launchLocation?: string;
+}
+
+export function createAppContainer(options: ContainerOptions): AppContainer {
+  const platform: PlatformAdapters = { ...createPlatform(), ...options.platform };
+  const api = new ApiService({
+    baseUrl: options.baseUrl,
+    secureStore: platform.secureStore,
+    isDev: options.isDev,
+    connectTimeoutMs: options.connectTimeoutMs,
+  });
+  const queryClient = createQueryClient();
+  const { beforeSignedIn } = options;
+  return {
+    api,
+    queryClient,
+    auth: createAuthNotifier(api, {
+      beforeSignedIn: beforeSignedIn && (() => beforeSignedIn(api, queryClient)),
+    }),
+    location: createLocationNotifier(api, platform.location),
+    messages: createMessageStore(),
+    platform,
+    launchLocation: options.launchLocation ?? '/',
+  };
+}

@@ -1,0 +1,2 @@
+/** Browsers show no notice for the position watch. */
+export async function askForTrackingNotice(): Promise<void> {}
