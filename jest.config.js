@@ -19,10 +19,21 @@ const app = {
   ],
 };
 
+const WEB_ONLY = ['/node_modules/', '\\.web\\.test\\.tsx?$'];
+const WEB_ONLY_MATCH = ['<rootDir>/src/**/*.web.test.ts?(x)'];
+
 module.exports = {
   projects: [
-    { ...app, displayName: 'app-ios', preset: 'jest-expo/ios' },
-    { ...app, displayName: 'app-android', preset: 'jest-expo/android' },
+    { ...app, displayName: 'app-ios', preset: 'jest-expo/ios', testPathIgnorePatterns: WEB_ONLY },
+    {
+      ...app,
+      displayName: 'app-android',
+      preset: 'jest-expo/android',
+      testPathIgnorePatterns: WEB_ONLY,
+    },
+    // Web-only modules in a browser document: React Native's phone setup cannot run there
+    // (it redefines the document's own window).
+    { ...app, displayName: 'app-web', preset: 'jest-expo/web', testMatch: WEB_ONLY_MATCH },
     {
       displayName: 'server',
       testEnvironment: 'node',

@@ -14,3 +14,16 @@ jest.mock('expo-navigation-bar', () => {
   NavigationBar.setHidden = jest.fn();
   return { NavigationBar };
 });
+
+// The pager turns pages by native commands to its native view. A test renderer's view is not
+// one (React Native's renderer refuses it), so under test the commands do nothing, as a view
+// that never answers: the tab view sets the selected page itself (jumpTo → onIndexChange).
+jest.mock('react-native-pager-view', () => {
+  const actual = jest.requireActual('react-native-pager-view');
+  class TestPagerView extends actual.default {
+    setPage = jest.fn();
+    setPageWithoutAnimation = jest.fn();
+    setScrollEnabled = jest.fn();
+  }
+  return { ...actual, __esModule: true, default: TestPagerView };
+});

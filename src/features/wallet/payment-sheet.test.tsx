@@ -56,14 +56,17 @@ async function fill(sheet: Sheet, amount: string, merchant: string) {
 
 async function takePhoto(sheet: Sheet) {
   photo.queue(PHOTO_URI);
-  await fireEvent.press(
-    sheet.getByRole('button', { name: '📸 Photographier le ticket (obligatoire)' }),
+  await act(() =>
+    fireEvent.press(
+      sheet.getByRole('button', { name: '📸 Photographier le ticket (obligatoire)' }),
+    ),
   );
   await sheet.findByRole('button', { name: '✅ Ticket photographié' });
 }
 
+// The tap's handler goes on until the backend has answered: act holds its updates to the end.
 async function pay(sheet: Sheet) {
-  await fireEvent.press(sheet.getByRole('button', { name: '💳 Payer maintenant' }));
+  await act(() => fireEvent.press(sheet.getByRole('button', { name: '💳 Payer maintenant' })));
 }
 
 function bar() {
