@@ -102,14 +102,15 @@ async function main() {
   console.log(`VYR backend listening on http://${urlHost(host)}:${realPort}`);
 }
 
-/** What the driver of the terminal can do about a port that cannot be had. */
+/** A start that cannot listen, said with what to change. */
 function listenFailure(error: unknown, host: string, port: number): Error {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
   const where = `${urlHost(host)}:${port}`;
   if (code === 'EADDRINUSE') {
+    const other = port < 65535 ? port + 1 : 8787;
     return new Error(
       `port ${port} is already in use on ${host} (another backend running?). ` +
-        `Stop it, or choose another port with the PORT setting, e.g. PORT=8788.`,
+        `Stop it, or choose another port with the PORT setting, e.g. PORT=${other}.`,
     );
   }
   if (code === 'EACCES') {

@@ -3,7 +3,8 @@
  */
 // The web's plain boxes, drawn by react-native-web itself into a document: they lean on its
 // unstable_createElement, and these fail if it stops making the same element from the same
-// props and styles.
+// props and styles. (This document cannot tell which of two flex rules wins: the mission
+// list's end-to-end test checks that in Chromium, with a text cut short in a `flex: 1` box.)
 import { act, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';

@@ -20,7 +20,11 @@ export function PlainView({ style, children, testID }: PlainViewProps) {
   const { direction } = useLocaleContext();
   return createElement(
     'div',
-    { style: [styles.view, style], children, testID },
+    {
+      style: [styles.view, StyleSheet.flatten(style)?.flex == null && styles.inflexible, style],
+      children,
+      testID,
+    },
     { writingDirection: direction },
   );
 }
@@ -62,12 +66,13 @@ const webStyles = {
     alignItems: 'stretch',
     boxSizing: 'border-box',
     display: 'flex',
-    flexBasis: 'auto',
     flexDirection: 'column',
-    flexShrink: 0,
     minHeight: 0,
     minWidth: 0,
   },
+  // A View's own flex, unless the box sets `flex`: react-native-web gives these longhands
+  // precedence over that shorthand, so they would beat a `flex: 1`.
+  inflexible: { flexBasis: 'auto', flexShrink: 0 },
   text: {
     ...border,
     boxSizing: 'border-box',
