@@ -4,6 +4,8 @@
 # Each step says when it starts and how long it took: the first run takes a few minutes.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# The project's Node (.nvmrc), fetched from the npm registry when the machine's is older.
+source scripts/use-node.sh
 
 took() {
   local seconds=$((SECONDS - $1))
