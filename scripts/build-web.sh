@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Static single-page web export. WEB_DIST chooses the output folder (default dist/web).
-# Metro keeps one cache per set of EXPO_PUBLIC_* values (metro.config.js), so the export
+# Metro keys its cache on the EXPO_PUBLIC_* values (metro.config.js), so the export
 # always carries the settings of this run.
 set -euo pipefail
 cd "$(dirname "$0")/.."

@@ -17,7 +17,7 @@ import { MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
 import { createQueryClient } from './query-client';
-import { useSettledQuery } from './use-settled-query';
+import { prefetchSettled, useSettledQuery } from './use-settled-query';
 
 // The real client and the app's query families over real HTTP: a member is shown by
 // mounting a screen's query on it and hidden by unmounting it.
@@ -43,7 +43,7 @@ interface Family {
   key: () => QueryKey;
   /** What a screen showing the member runs. */
   use: () => UseQueryResult<unknown>;
-  /** A fetch of the member made outside any screen, with the family's own options. */
+  /** A fetch of the member made outside any screen, as the sign-in starts the mission list. */
   prefetch: () => Promise<void>;
 }
 
@@ -52,21 +52,21 @@ const LIST: Family = {
   body: { data: [MISSION] },
   key: () => expeditionsProvider(api, 'in_progress').queryKey,
   use: () => useSettledQuery(expeditionsProvider(api, 'in_progress')),
-  prefetch: () => client.prefetchQuery(expeditionsProvider(api, 'in_progress')),
+  prefetch: () => prefetchSettled(client, expeditionsProvider(api, 'in_progress')),
 };
 const BOURSE: Family = {
   route: 'GET /bourse',
   body: { data: [{ id: 3, reference: 'BRS-3' }] },
   key: () => bourseProvider(api).queryKey,
   use: () => useSettledQuery(bourseProvider(api)),
-  prefetch: () => client.prefetchQuery(bourseProvider(api)),
+  prefetch: () => prefetchSettled(client, bourseProvider(api)),
 };
 const DETAIL: Family = {
   route: 'GET /expeditions/7',
   body: MISSION,
   key: () => expeditionDetailProvider(api, 7).queryKey,
   use: () => useSettledQuery(expeditionDetailProvider(api, 7)),
-  prefetch: () => client.prefetchQuery(expeditionDetailProvider(api, 7)),
+  prefetch: () => prefetchSettled(client, expeditionDetailProvider(api, 7)),
 };
 
 const EVERY_FAMILY: [string, Family][] = [
@@ -257,4 +257,20 @@ describe('a member whose fetch outside any screen failed', () => {
     expect(view.result.current.status).toBe(refetches ? 'success' : 'error');
     expect(fetches(family)).toBe(1 + refetches);
   });
+
+  it.each(EVERY_FAMILY)(
+    'fetches a %s again when shown after an invalidation made before any screen showed it',
+    async (_, family) => {
+      serve(family);
+      await act(family.prefetch);
+      failing = false;
+      await invalidate(family);
+      await settle();
+      expect(fetches(family)).toBe(1);
+
+      const view = show(family);
+      await waitFor(() => expect(view.result.current.status).toBe('success'));
+      expect(fetches(family)).toBe(2);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import {
   useQuery,
   type Query,
+  type QueryClient,
   type QueryFunctionContext,
   type QueryKey,
   type UseQueryOptions,
@@ -28,9 +29,8 @@ type SettledOptions<T, K extends QueryKey> = Omit<UseQueryOptions<T, Error, T, K
  * and it counts every failed member as invalidated already. The query function here
  * therefore resolves a failure as the member's value, and this hook hands it back as an
  * error: a failed member then stays on screen while it fetches, fetches again when shown
- * after an invalidation, and is left alone otherwise, as data is. (A fetch started outside
- * a screen with the family's own options, such as the mission list asked for at sign-in,
- * fails as a plain error; a screen shows it all the same.)
+ * after an invalidation, and is left alone otherwise, as data is. A fetch started outside
+ * a screen goes through `prefetchSettled`, so that its failure follows the same rules.
  */
 export function useSettledQuery<T, K extends QueryKey>(
   options: SettledOptions<T, K>,
@@ -52,6 +52,14 @@ export function useSettledQuery<T, K extends QueryKey>(
     errorUpdatedAt: result.dataUpdatedAt,
     failureReason: error,
   } as UseQueryResult<T, Error>;
+}
+
+/** Fetches a member ahead of the screen that shows it, storing a failure as that screen would. */
+export function prefetchSettled<T, K extends QueryKey>(
+  queryClient: QueryClient,
+  options: SettledOptions<T, K>,
+): Promise<void> {
+  return queryClient.prefetchQuery(storingFailures(options));
 }
 
 function storingFailures<T, K extends QueryKey>(

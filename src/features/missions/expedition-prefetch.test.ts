@@ -1,5 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { renderHook, waitFor } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+
 import type { AppContainer } from '@/container/app-container';
 import { createAppContainer } from '@/container/make-container';
+import { useSettledQuery } from '@/container/use-settled-query';
 import { MemoryPreferences, MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
@@ -59,9 +64,13 @@ describe('the mission list started by the sign-in', () => {
 
     await expect(app.auth.login('a@b.fr', 'pw')).resolves.toBe(true);
     expect(app.auth.store.getState().user?.name).toBe('Karim');
-    await expect(
-      app.queryClient.fetchQuery(expeditionsProvider(app.api, null)),
-    ).rejects.toMatchObject({ response: { status: 500 } });
+    // The list screen shows the failure, without asking again.
+    const shown = renderHook(() => useSettledQuery(expeditionsProvider(app.api, null)), {
+      wrapper: ({ children }: { children: ReactNode }) =>
+        createElement(QueryClientProvider, { client: app.queryClient }, children),
+    });
+    await waitFor(() => expect(shown.result.current.status).toBe('error'));
+    expect(shown.result.current.error).toMatchObject({ response: { status: 500 } });
     expect(requested()).toEqual(['POST /auth/login', 'GET /expeditions']);
   });
 

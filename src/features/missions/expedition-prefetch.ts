@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { ApiService } from '@/api/api-service';
+import { prefetchSettled } from '@/container/use-settled-query';
 
 import { expeditionsProvider } from './expedition-queries';
 
@@ -12,7 +13,7 @@ import { expeditionsProvider } from './expedition-queries';
  * under way, or done, and does not ask again.
  */
 export async function startMissionList(api: ApiService, queryClient: QueryClient): Promise<void> {
-  void queryClient.prefetchQuery(expeditionsProvider(api, null));
+  void prefetchSettled(queryClient, expeditionsProvider(api, null));
   // The request's own steps up to sending (token read, interceptors) are promise callbacks:
   // one turn of the event loop lets them all run before the caller goes on to redraw.
   await new Promise((resolve) => setTimeout(resolve, 0));
