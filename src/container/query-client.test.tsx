@@ -268,7 +268,7 @@ describe('a member whose fetch outside any screen failed', () => {
       await settle();
       expect(fetches(family)).toBe(1);
 
-      const view = show(family);
+      const view = await show(family);
       await waitFor(() => expect(view.result.current.status).toBe('success'));
       expect(fetches(family)).toBe(2);
     },

@@ -65,7 +65,7 @@ describe('the mission list started by the sign-in', () => {
     await expect(app.auth.login('a@b.fr', 'pw')).resolves.toBe(true);
     expect(app.auth.store.getState().user?.name).toBe('Karim');
     // The list screen shows the failure, without asking again.
-    const shown = renderHook(() => useSettledQuery(expeditionsProvider(app.api, null)), {
+    const shown = await renderHook(() => useSettledQuery(expeditionsProvider(app.api, null)), {
       wrapper: ({ children }: { children: ReactNode }) =>
         createElement(QueryClientProvider, { client: app.queryClient }, children),
     });
