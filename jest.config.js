@@ -6,9 +6,6 @@ const app = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup-after-env.js'],
-  // The router's test render turns fake timers on; the hops that I/O and act take between
-  // two steps stay real, or a reply from the loopback server would wait for a timer tick.
-  fakeTimers: { doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] },
   // Tests speak real HTTP to loopback servers through Node's http adapter.
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

@@ -1,5 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+// The server stands for a backend on another machine: its delays take real time even while a
+// test runs the app's clock by hand (the router's test render turns fake timers on).
+import { setTimeout as realSetTimeout } from 'node:timers';
 
 export interface SeenRequest {
   method: string;
@@ -60,7 +63,7 @@ export async function startTestServer(prefix = '/api/v1'): Promise<TestServer> {
           res.end(reply.text ?? '');
         }
       };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      if (reply.delayMs) realSetTimeout(send, reply.delayMs);
       else send();
     });
   });

@@ -10,13 +10,13 @@ type Routes = Record<string, ComponentType>;
 type ProviderOptions = Omit<ComponentProps<typeof TestProviders>, 'container' | 'children'>;
 
 /** The given routes under one header-less Stack inside the app's providers, opened at `path`. */
-export function renderRoutes(
+export async function renderRoutes(
   container: AppContainer,
   routes: Routes,
   path: string,
   providers: ProviderOptions = {},
 ) {
-  return renderRouter(
+  const view = await renderRouter(
     {
       _layout: () => (
         <TestProviders container={container} {...providers}>
@@ -27,4 +27,8 @@ export function renderRoutes(
     },
     { initialUrl: path },
   );
+  // The router's test render turns on fake timers, for navigator animations these screens do
+  // not have; they talk to a real server, whose replies and delays take real time.
+  jest.useRealTimers();
+  return view;
 }

@@ -22,8 +22,8 @@ let prefs: MemoryPreferences;
 let secure: MemorySecureStore;
 let container: AppContainer;
 
-function renderApp(initialUrl = '/') {
-  return renderRouter(
+async function renderApp(initialUrl = '/') {
+  const view = await renderRouter(
     {
       _layout: () => <AppRoot container={container} />,
       login: LoginScreen,
@@ -38,6 +38,9 @@ function renderApp(initialUrl = '/') {
     },
     { initialUrl },
   );
+  // As in renderRoutes: the server's replies and delays take real time.
+  jest.useRealTimers();
+  return view;
 }
 
 function newContainer(persistentSecrets = true) {
@@ -126,13 +129,17 @@ describe('signing in', () => {
     server.on('POST /auth/login', { json: { token: 't', user: { id: 1 } }, delayMs: 300 });
     await renderApp();
     await screen.findByText('Connexion');
-    await fillAndSubmit('a@b.fr', 'pw');
+    await fireEvent.changeText(emailField(), 'a@b.fr');
+    await fireEvent.changeText(passwordField(), 'pw');
+    // The tap's promise ends with the sign-in: the screen is looked at before that.
+    const signingIn = fireEvent.press(signInButton());
+    await screen.findByTestId('gradient-spinner');
     const button = signInButton();
     expect(button.props.accessibilityState.disabled).toBe(true);
-    expect(screen.getByTestId('gradient-spinner')).toBeTruthy();
     expect(screen.getByTestId('flat-fill')).toBeTruthy();
     await fireEvent.press(button);
     await screen.findByText('page missions');
+    await signingIn;
     expect(server.requests).toHaveLength(1);
   });
 

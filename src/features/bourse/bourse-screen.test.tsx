@@ -223,10 +223,15 @@ describe('BourseScreen', () => {
         if (state.current && state.current !== previous.current) shown.push(state.current.text);
       });
       const button = screen.getByRole('button', { name: 'Se positionner' });
-      await fireEvent.press(button);
-      await fireEvent.press(button);
+      // A tap's promise ends with its answer: the second tap comes while the first waits.
+      const first = fireEvent.press(button);
+      await waitFor(() =>
+        expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1),
+      );
+      const second = fireEvent.press(button);
       // The second bar waits until the first has been on screen 1.5 s.
       await waitFor(() => expect(shown).toHaveLength(2), { timeout: 3000 });
+      await Promise.all([first, second]);
       expect(shown).toEqual([
         '❌ Requête refusée (409) : Déjà positionné',
         '✅ Candidature enregistrée',
@@ -238,7 +243,11 @@ describe('BourseScreen', () => {
     it('shows nothing when the answer comes after the screen closed, but marks the list stale', async () => {
       const view = await showList({ json: { data: [LYON] } });
       server.on('POST /bourse/7/positionner', { json: {}, delayMs: 80 });
-      await fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
+      // The tap's promise ends with the answer, which is to come after the screen closed.
+      const applying = fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
+      await waitFor(() =>
+        expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1),
+      );
       await view.rerender(
         <TestProviders container={container}>
           <View />
@@ -250,6 +259,7 @@ describe('BourseScreen', () => {
       await waitFor(() =>
         expect(container.queryClient.getQueryState(['bourse'])?.isInvalidated).toBe(true),
       );
+      await applying;
       await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
       expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
     });
