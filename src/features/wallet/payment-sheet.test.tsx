@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FakePhotoAdapter } from '@/platform/fakes/photo';
 import { UnreadablePhotoError } from '@/platform/photo-types';
 import { startTestServer, type Reply, type SeenRequest, type TestServer } from '@/test/http-server';
+import { pressPending } from '@/test/press-pending';
 import { createTestContainer, renderWithContainer } from '@/test/render';
 import { palette } from '@/ui/theme';
 
@@ -289,13 +290,17 @@ describe('pay', () => {
     server.on(`POST ${PAY_PATH}`, reply.handler);
     const sheet = await openSheet();
     await fill(sheet, '9.5', 'Total');
-    await pay(sheet);
+    const paying = await pressPending(
+      sheet.getByRole('button', { name: '💳 Payer maintenant' }),
+      () => sheet.queryByRole('button', { name: 'Paiement en cours...' }) !== null,
+    );
 
-    const busy = await sheet.findByRole('button', { name: 'Paiement en cours...' });
+    const busy = sheet.getByRole('button', { name: 'Paiement en cours...' });
     expect(busy.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     await fireEvent.press(busy);
     await waitFor(() => expect(seen(PAY_PATH)).toHaveLength(1));
     reply.release();
+    await act(() => paying.ended);
     await waitFor(() => expect(bar().text).toBe('✅ Paiement de 9.50€ effectué'));
     expect(seen(PAY_PATH)).toHaveLength(1);
   });
@@ -307,12 +312,15 @@ describe('pay', () => {
     const sheet = await openSheet();
     await fill(sheet, '9.5', 'Total');
     await takePhoto(sheet);
-    await pay(sheet);
-    await waitFor(() => expect(seen(PAY_PATH)).toHaveLength(1));
+    const paying = await pressPending(
+      sheet.getByRole('button', { name: '💳 Payer maintenant' }),
+      () => seen(PAY_PATH).length === 1,
+    );
 
     await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(screen.queryByTestId('payment-sheet')).toBeNull();
     reply.release();
+    await act(() => paying.ended);
     await waitFor(() => expect(seen(`${PAY_PATH}/41/ticket`)).toHaveLength(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.queryByTestId('message-bar')).toBeNull();
