@@ -7,6 +7,7 @@ import { HomeScreen } from '@/features/home/home-screen';
 import { NotFoundScreen } from '@/features/home/not-found-screen';
 import { AppRoot } from '@/features/home/root-layout';
 import { MemoryPreferences, MemorySecureStore } from '@/platform/memory-stores';
+import { pressPending } from '@/test/press-pending';
 import { createTestContainer } from '@/test/render';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
@@ -131,15 +132,16 @@ describe('signing in', () => {
     await screen.findByText('Connexion');
     await fireEvent.changeText(emailField(), 'a@b.fr');
     await fireEvent.changeText(passwordField(), 'pw');
-    // The tap's promise ends with the sign-in: the screen is looked at before that.
-    const signingIn = fireEvent.press(signInButton());
-    await screen.findByTestId('gradient-spinner');
+    const signingIn = await pressPending(
+      signInButton(),
+      () => screen.queryByTestId('gradient-spinner') !== null,
+    );
     const button = signInButton();
     expect(button.props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('flat-fill')).toBeTruthy();
     await fireEvent.press(button);
+    await act(() => signingIn.ended);
     await screen.findByText('page missions');
-    await signingIn;
     expect(server.requests).toHaveLength(1);
   });
 

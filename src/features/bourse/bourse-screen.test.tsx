@@ -5,6 +5,7 @@ import { TOKEN_KEY } from '@/api/api-service';
 import type { AppContainer } from '@/container/app-container';
 import { MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
+import { pressPending } from '@/test/press-pending';
 import { createTestContainer, renderWithContainer, TestProviders } from '@/test/render';
 
 import { BourseScreen } from './bourse-screen';
@@ -223,15 +224,13 @@ describe('BourseScreen', () => {
         if (state.current && state.current !== previous.current) shown.push(state.current.text);
       });
       const button = screen.getByRole('button', { name: 'Se positionner' });
-      // A tap's promise ends with its answer: the second tap comes while the first waits.
-      const first = fireEvent.press(button);
-      await waitFor(() =>
-        expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1),
-      );
-      const second = fireEvent.press(button);
+      // The second tap comes while the first waits for its answer.
+      const posts = () => server.requests.filter((r) => r.method === 'POST').length;
+      const first = await pressPending(button, () => posts() === 1);
+      await act(() => fireEvent.press(button));
+      await act(() => first.ended);
       // The second bar waits until the first has been on screen 1.5 s.
       await waitFor(() => expect(shown).toHaveLength(2), { timeout: 3000 });
-      await Promise.all([first, second]);
       expect(shown).toEqual([
         '❌ Requête refusée (409) : Déjà positionné',
         '✅ Candidature enregistrée',
@@ -243,10 +242,10 @@ describe('BourseScreen', () => {
     it('shows nothing when the answer comes after the screen closed, but marks the list stale', async () => {
       const view = await showList({ json: { data: [LYON] } });
       server.on('POST /bourse/7/positionner', { json: {}, delayMs: 80 });
-      // The tap's promise ends with the answer, which is to come after the screen closed.
-      const applying = fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
-      await waitFor(() =>
-        expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1),
+      // The answer comes after the screen closed.
+      const applying = await pressPending(
+        screen.getByRole('button', { name: 'Se positionner' }),
+        () => server.requests.some((r) => r.method === 'POST'),
       );
       await view.rerender(
         <TestProviders container={container}>
@@ -259,7 +258,7 @@ describe('BourseScreen', () => {
       await waitFor(() =>
         expect(container.queryClient.getQueryState(['bourse'])?.isInvalidated).toBe(true),
       );
-      await applying;
+      await act(() => applying.ended);
       await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
       expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
     });

@@ -257,7 +257,7 @@ describe('pay', () => {
       expect(seen(`${PAY_PATH}/41/ticket`)[2].body.includes(second)).toBe(true);
     });
 
-    it.each<[string, (sheet: Sheet) => void, string]>([
+    it.each<[string, (sheet: Sheet) => Promise<void>, string]>([
       ['the amount', (sheet) => fill(sheet, '25', 'Total'), '25.00'],
       ['the merchant', (sheet) => fill(sheet, '20', 'Total Rungis'), '20.00'],
       [
@@ -267,7 +267,7 @@ describe('pay', () => {
       ],
     ])('a change of %s starts a new expense with its own upload', async (_, change, shown) => {
       const sheet = await failOnce();
-      change(sheet);
+      await change(sheet);
       await pay(sheet);
 
       await outcome(`✅ Paiement de ${shown}€ effectué`);
