@@ -25,10 +25,14 @@ step() {
   echo "    done in $(took "$started")"
 }
 
-if [ -d node_modules ]; then
+# node_modules is reused only when it was installed from this lockfile with this Node: native
+# modules (better-sqlite3) are built for one Node, and a pull may change the dependencies.
+install_stamp="node $(node -v), lockfile $(cksum < package-lock.json)"
+if [ -d node_modules ] && [ "$(cat node_modules/.vyr-install 2>/dev/null)" = "$install_stamp" ]; then
   echo "==> Dependencies already installed (node_modules)"
 else
   step "Installing dependencies (npm ci, a few minutes the first time)" npm ci
+  echo "$install_stamp" > node_modules/.vyr-install
 fi
 step "Building the web export" bash scripts/build-web.sh
 export WEB_DIR="${WEB_DIST:-dist/web}"
