@@ -1,4 +1,4 @@
-import { createSecureStore } from '@/platform/secure-store';
+import { createPlatform } from '@/container/platform';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
 import { ApiService, TOKEN_KEY } from './api-service';
@@ -88,7 +88,10 @@ describe('position uploads with the iPhone locked', () => {
     ],
   ])('carry the token of the sign-in %s', async (_, leftBefore) => {
     leftBefore();
-    const api = new ApiService({ baseUrl: server.baseUrl, secureStore: createSecureStore() });
+    const api = new ApiService({
+      baseUrl: server.baseUrl,
+      secureStore: createPlatform().secureStore,
+    });
     await api.login('chauffeur@vyr.demo', 'pw');
 
     keychain.locked = true;
@@ -103,7 +106,7 @@ describe('position uploads with the iPhone locked', () => {
   });
 
   it('keep the remembered password readable only while the phone is unlocked', async () => {
-    const store = createSecureStore();
+    const store = createPlatform().secureStore;
     await store.setItem('saved_password', 'secret');
     expect(keychain.items.get('saved_password')?.accessible).toBe(SecureStoreModule.WHEN_UNLOCKED);
 

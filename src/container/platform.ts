@@ -1,3 +1,4 @@
+import { TOKEN_KEY } from '@/api/api-service';
 import type { BarcodeCamera } from '@/platform/barcode-camera-types';
 import { createClipboard } from '@/platform/clipboard';
 import type { ClipboardAdapter } from '@/platform/clipboard-types';
@@ -31,7 +32,8 @@ export interface PlatformAdapters {
 // open within the driver's tap, so it comes from the bundle, never from a download.
 export function createPlatform(): PlatformAdapters {
   return {
-    secureStore: createSecureStore(),
+    // Position uploads read the token with the phone locked.
+    secureStore: createSecureStore([TOKEN_KEY]),
     preferences: createPreferences(),
     location: lazyAdapter(createLocationAdapter),
     mapView: LazyMapView,

@@ -2,18 +2,19 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import type { SecureStore } from './secure-store-types';
 
-// The session token is read before every position upload, also with the phone locked: on
-// iOS the default accessibility allows reads only while unlocked. Every other key (the
-// remembered password) keeps the default.
-const READ_WHILE_LOCKED = new Set(['auth_token']);
+type Options = ExpoSecureStore.SecureStoreOptions | undefined;
 
-function optionsFor(key: string): ExpoSecureStore.SecureStoreOptions | undefined {
-  return READ_WHILE_LOCKED.has(key)
-    ? { keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY }
-    : undefined;
-}
+// iOS allows reads of an item with the default accessibility only while the phone is
+// unlocked; the keys read by work that goes on with the phone locked are stored readable
+// after the first unlock instead.
+const WHILE_LOCKED: Options = {
+  keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+};
 
-export function createSecureStore(): SecureStore {
+/** The secure store; `readableWhileLocked` names the keys that background work reads. */
+export function createSecureStore(readableWhileLocked: readonly string[] = []): SecureStore {
+  const optionsFor = (key: string): Options =>
+    readableWhileLocked.includes(key) ? WHILE_LOCKED : undefined;
   return {
     persistent: true,
     getItem: (key) => ExpoSecureStore.getItemAsync(key, optionsFor(key)),
