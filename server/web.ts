@@ -10,21 +10,16 @@ function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
-function isPageMethod(method: string | undefined): boolean {
-  return method === 'GET' || method === 'HEAD';
-}
-
 /** A browser asking for a page: anything read with GET or HEAD outside the API. */
-function isPageRequest(request: FastifyRequest): boolean {
-  return isPageMethod(request.method) && !isApiPath(request.url.split('?')[0]);
+function isPageRequest(request: { method?: string; url?: string }): boolean {
+  const { method, url = '/' } = request;
+  return (method === 'GET' || method === 'HEAD') && !isApiPath(url.split(/[?#]/)[0]);
 }
 
 /** A page request whose path the router cannot percent-decode (a bundle file is no page). */
 export function isBrokenPageAddress(request: IncomingMessage): boolean {
   const urlPath = (request.url ?? '/').split(/[?#]/)[0];
-  if (!isPageMethod(request.method) || isApiPath(urlPath) || urlPath.startsWith('/_expo/')) {
-    return false;
-  }
+  if (!isPageRequest(request) || urlPath.startsWith('/_expo/')) return false;
   try {
     decodeURI(urlPath);
     return false;
