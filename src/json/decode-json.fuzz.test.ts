@@ -128,7 +128,23 @@ const STRINGS = [
 ];
 const SPACES = ['', '', '', ' ', '\n\t', '\r\n '];
 
-function replyText(rnd: ReturnType<typeof random>): string {
+// The decoder takes two ways: these replies have no exponent and no whole-looking number in
+// a string, so that most go the way of marked numbers rather than the walk over the text.
+const POINT_NUMBERS = NUMBERS.filter((n) => !/[eE]/.test(n));
+const POINT_STRINGS = [
+  '"{"',
+  '"]"',
+  '"a\\\\"',
+  '""',
+  '"12.5"',
+  '"\\": 12.5"',
+  '"x.0"',
+  '"\\u0000"',
+];
+
+type Material = { numbers: readonly string[]; strings: readonly string[] };
+
+function replyText(rnd: ReturnType<typeof random>, { numbers, strings }: Material): string {
   const gap = () => rnd.pick(SPACES);
   const value = (depth: number): string => {
     const roll = rnd.below(10);
@@ -140,11 +156,11 @@ function replyText(rnd: ReturnType<typeof random>): string {
     if (roll === 4) {
       // Deep nesting, now and then.
       const levels = 10 + rnd.below(90);
-      return '['.repeat(levels) + rnd.pick(NUMBERS) + ']'.repeat(levels);
+      return '['.repeat(levels) + rnd.pick(numbers) + ']'.repeat(levels);
     }
-    if (roll < 6) return rnd.pick(STRINGS);
+    if (roll < 6) return rnd.pick(strings);
     if (roll === 6) return rnd.pick(['true', 'false', 'null']);
-    return rnd.pick(NUMBERS);
+    return rnd.pick(numbers);
   };
   const object = (depth: number): string => {
     const names = Array.from({ length: rnd.below(5) }, () => rnd.pick(NAMES));
@@ -202,13 +218,20 @@ function expectedAnswers(root: JsonValue, written: Set<Path>): Answer[] {
   });
 }
 
-describe('decodeJson against a plain reader, on random replies', () => {
+describe.each<[string, Material]>([
+  ['every form', { numbers: NUMBERS, strings: STRINGS }],
+  ['points only', { numbers: POINT_NUMBERS, strings: POINT_STRINGS }],
+])('decodeJson against a plain reader, on random replies with %s', (_forms, material) => {
   it('agrees on every member of 2,000 replies, and no reply changes another', () => {
     const rnd = random(20_261_221);
     const first: { root: JsonValue; answers: Answer[] }[] = [];
     for (let n = 0; n < 2000; n++) {
-      const text = replyText(rnd);
+      const text = replyText(rnd, material);
       const root = decodeJson(text);
+      // The same value as JSON.parse, members in the same order.
+      if (JSON.stringify(root) !== JSON.stringify(JSON.parse(text))) {
+        expect({ text, root }).toEqual({ text, root: JSON.parse(text) as JsonValue });
+      }
       const answers = appAnswers(root);
       const expected = expectedAnswers(root, referenceReader(text));
       if (JSON.stringify(answers) !== JSON.stringify(expected)) {

@@ -15,11 +15,11 @@ function written(text: string, path: Step[]): boolean {
   return isWrittenWithFraction(holder, path[path.length - 1]);
 }
 
-// The decoder finds holders through the brackets unless one lies inside a string; a
-// string holding a bracket beside the text makes it walk every character instead.
+// The decoder marks the numbers before parsing unless one stands inside a string (or the
+// text holds an exponent); a string holding "1.0" beside the text makes it walk the text.
 const ways: [string, (text: string, path: Step[]) => boolean][] = [
-  ['through the brackets', written],
-  ['walking the text', (text, path) => written(`[${text}, "{"]`, [0, ...path])],
+  ['marking the numbers', written],
+  ['walking the text', (text, path) => written(`[${text}, "1.0"]`, [0, ...path])],
 ];
 
 describe.each(ways)('decodeJson, %s', (_way, writtenAt) => {
@@ -130,19 +130,39 @@ describe.each(ways)('decodeJson, %s', (_way, writtenAt) => {
 });
 
 describe('decodeJson', () => {
-  it('gives plain values, equal to JSON.parse', () => {
-    const text = '{"a": 7.0, "b": [1e2, "x"], "c": {"d": null}}';
-    expect(decodeJson(text)).toEqual(JSON.parse(text));
-    expect(Object.keys(decodeJson(text) as JsonMap)).toEqual(['a', 'b', 'c']);
+  it.each([
+    ['walked', '{"a": 7.0, "b": [1e2, "x"], "c": {"d": null}}'],
+    ['marked', '{"a": 7.0, "b": [2.0, "x", 12.5], "c": {"d": null}, "e": -0.0, "f": "\u00e9"}'],
+    // A repeated key drops one mark; a string that reads as one must not stand in for it.
+    ['walked, a string like a mark', '{"a": 2.0, "a": 1, "s": "\\u00005"}'],
+  ])('gives plain values, equal to JSON.parse (%s)', (_way, text) => {
+    const value = decodeJson(text) as JsonMap;
+    expect(value).toEqual(JSON.parse(text));
+    expect(Object.keys(value)).toEqual(Object.keys(JSON.parse(text) as JsonMap));
+  });
+
+  it('keeps "__proto__" an own member when its numbers are marked', () => {
+    const value = decodeJson('{"__proto__": 2.0, "o": {"__proto__": {"n": 1.0}}}') as JsonMap;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe(2);
+    expect(isWrittenWithFraction(value, '__proto__')).toBe(true);
+    const inner = (value.o as JsonMap)['__proto__'] as JsonMap;
+    expect([Object.hasOwn(value.o as JsonMap, '__proto__'), inner.n]).toEqual([true, 1]);
   });
 
   it('decodes a top-level number, an empty text and refuses broken text', () => {
-    expect(decodeJson('7.0')).toBe(7);
+    expect([decodeJson('7.0'), decodeJson('-0.0'), decodeJson(' 1e2 ')]).toEqual([7, -0, 100]);
     expect(['', '  ', '\n\t'].map(decodeJson)).toEqual([null, null, null]);
     expect(decodeJson(' {"a": 1} ')).toEqual({ a: 1 });
-    expect(() => decodeJson('{"a": 1.0')).toThrow(DecodeError);
-    expect(() => decodeJson('<html>')).toThrow(DecodeError);
   });
+
+  // Texts that marking the numbers as strings would turn into JSON.
+  it.each(['{"a": 1.0', '<html>', '[01.0]', '[-01.0]', '{1.0: 2}', '{"a": 1.0 2.0}', '[1.0"x"]'])(
+    'refuses %j as unreadable',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(new DecodeError('Réponse JSON illisible'));
+    },
+  );
 
   // Only JSON's own white space (space, tab, line feed, carriage return) makes a body empty.
   it.each([' \r\n\t ', '\r'])('reads %j as null', (text) => {

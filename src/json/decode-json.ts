@@ -1,43 +1,63 @@
+import { walkFractions } from './fraction-walk';
 import { DecodeError, type JsonValue } from './json-value';
 
-// JSON.parse reads 7.0, 1e2 and 1.0000000000000001 as the integers 7, 100 and 1, yet an
-// integer member must refuse them. So a reply that may hold such a number is walked once
-// beside its parsed value, and each holder's members written so are noted; any other
-// reply is JSON.parse alone. The notes die with the holders and keep no text of the reply.
+// JSON.parse reads 7.0 and 1.0000000000000001 as the integers 7 and 1, yet an integer member
+// must refuse them. So the decoder notes, per object or list, the members written so; the
+// notes die with the holders and keep no text of the reply. Most replies hold no such number
+// and are JSON.parse alone. Otherwise each one is wrapped in a marked string before parsing,
+// and the marks are turned back into numbers in the parsed value: no walk over the text.
 
 /** Per object or list of a decoded reply: its members (or indexes) written with a fraction. */
-const writtenWithFraction = new WeakMap<object, Set<string>>();
+const writtenWithFraction = new WeakMap<object, string[]>();
 
 function note(holder: object, name: string) {
   const names = writtenWithFraction.get(holder);
-  if (names === undefined) writtenWithFraction.set(holder, new Set([name]));
-  else names.add(name);
+  if (names === undefined) writtenWithFraction.set(holder, [name]);
+  else names.push(name);
 }
 
 /** True when holder[key] is a whole number that the text wrote as 7.0, 1e2 or 1.00…01. */
 export function isWrittenWithFraction(holder: object, key: string | number): boolean {
-  return writtenWithFraction.get(holder)?.has(String(key)) === true;
+  return writtenWithFraction.get(holder)?.includes(String(key)) === true;
 }
 
 /** The same for a member of an object, as the kind readers ask. */
 export function isMemberWrittenWithFraction(map: object, name: string): boolean {
-  return writtenWithFraction.get(map)?.has(name) === true;
+  return writtenWithFraction.get(map)?.includes(name) === true;
 }
 
 const isDigit = (c: string) => c >= '0' && c <= '9';
 
 /**
- * Whether the text may hold a number written with a point or an exponent whose value is
- * whole. False alarms (a point or an "1e" inside a string) only cost the walk. With a point,
- * only a fraction starting with 0 (7.0, 1.0000000000000001) or a number of 16 digits or
- * more (which a digit 8 places before or after the point shows) can be whole: a double
- * keeps 15 digits, so a shorter non-zero fraction stays a fraction.
+ * Where the text holds a number written with a point that reads as a whole number, as
+ * [start, end) pairs. A string may hold one too ("Quai 3.0"): marking it there breaks the
+ * text, which decodeMarked sees. A text with an exponent is walked instead, so a number here
+ * is digits, a point, digits: whole when its fraction is zeros, or when it has 16 digits or
+ * more (which a digit 8 places before or after the point shows), since a double keeps 15.
  */
-function mayHoldWholeFraction(text: string): boolean {
+function wholeNumbersWithPoint(text: string): number[] {
+  const found: number[] = [];
   for (let at = text.indexOf('.'); at > 0; at = text.indexOf('.', at + 1)) {
     if (!isDigit(text[at - 1])) continue;
-    if (text[at + 1] === '0' || isDigit(text[at + 8]) || isDigit(text[at - 8])) return true;
+    let end = at + 1;
+    while (text[end] === '0') end++;
+    const zeros = !isDigit(text[end]);
+    if (zeros ? end === at + 1 : !isDigit(text[at + 8]) && !isDigit(text[at - 8])) continue;
+    let start = at - 1;
+    while (isDigit(text[start - 1])) start--;
+    if (text[start - 1] === '-') start--;
+    if (!zeros) {
+      while (isDigit(text[end])) end++;
+      if (!Number.isInteger(Number(text.slice(start, end)))) continue;
+    }
+    found.push(start, end);
+    at = end;
   }
+  return found;
+}
+
+/** Whether the text may hold a number written with an exponent (or a string that looks so). */
+function mayHoldExponent(text: string): boolean {
   // Most "e" are in words, so "1e" is searched for as such; "E" is rare enough to visit.
   for (let digit = 0; digit <= 9; digit++) if (text.includes(`${digit}e`)) return true;
   for (let at = text.indexOf('E'); at > 0; at = text.indexOf('E', at + 1)) {
@@ -46,120 +66,78 @@ function mayHoldWholeFraction(text: string): boolean {
   return false;
 }
 
-/** Whether the quote at `at` is escaped: an odd run of backslashes before it. */
-function isEscaped(text: string, at: number): boolean {
-  let slashes = 0;
-  while (text[at - 1 - slashes] === '\\') slashes++;
-  return slashes % 2 === 1;
-}
-
-/** The name of the member at text[start..end), its quotes included. */
-function nameAt(text: string, start: number, end: number): string {
-  // A copy through JSON.parse, not a slice: a slice may keep the whole text alive.
-  return JSON.parse(text.slice(start, end)) as string;
-}
-
-/** The value a container holds under a name or at an index; undefined if it holds none. */
-function memberOf(holder: object | undefined, key: string | number): unknown {
-  if (holder === undefined) return undefined;
-  if (typeof key === 'number') return (holder as unknown[])[key];
-  // hasOwn: "__proto__" or "toString" must not reach the prototype.
-  return Object.hasOwn(holder, key) ? (holder as Record<string, unknown>)[key] : undefined;
-}
-
-/** A container of the text: its parsed value, the name or index being read in it. */
-type Frame = {
-  holder: object | undefined;
-  list: boolean;
-  index: number;
-  nameStart: number;
-  nameEnd: number;
-};
+// A name no reply holds unless it writes "\u0000", which decodeJson checks.
+const MARK = '\u0000';
 
 /**
- * Walks a text that JSON.parse accepted, alongside the value it gave, noting each member
- * written with a point or an exponent whose value is whole. Holders are found by the names
- * and indexes of the text in the parsed value, so a repeated key's earlier values count for
- * its last one. No recursion: any depth.
+ * Parses the text with each number of `found` wrapped in an object of one member named MARK,
+ * then puts each number back in its holder, noting it. Undefined when the result cannot be
+ * trusted: the marked text is no JSON (a mark fell inside a string, or the text was no JSON),
+ * or not every mark came back (a repeated key dropped one, which the walk counts for the
+ * key's last value).
  */
-function noteFractions(text: string, root: object) {
-  // The container being read (holder undefined when the text's container is not in the
-  // parsed value, as a repeated key's earlier value of another kind), and those around it.
-  let frame: Frame = { holder: undefined, list: true, index: 0, nameStart: 0, nameEnd: 0 };
-  const outer: Frame[] = [];
-  const key = (f: Frame) => (f.list ? f.index : nameAt(text, f.nameStart, f.nameEnd));
-  // The last string read: a member name when a colon follows it.
-  let stringStart = 0;
-  let stringEnd = 0;
-  const length = text.length;
-  let i = 0;
-  while (i < length) {
-    let c = text[i];
-    // A comma or a colon is taken with the value after it, without a turn of its own.
-    if (c === ',') {
-      if (frame.list) frame.index++;
-      c = text[++i];
-    } else if (c === ':') {
-      frame.nameStart = stringStart;
-      frame.nameEnd = stringEnd;
-      c = text[++i];
-    }
-    if (c === '"') {
-      stringStart = i;
-      i = text.indexOf('"', i + 1);
-      while (text[i - 1] === '\\' && isEscaped(text, i)) i = text.indexOf('"', i + 1);
-      stringEnd = ++i;
-    } else if (c === '{' || c === '[') {
-      const list = c === '[';
-      const value = outer.length === 0 ? root : memberOf(frame.holder, key(frame));
-      const fits = typeof value === 'object' && value !== null && Array.isArray(value) === list;
-      outer.push(frame);
-      frame = { holder: fits ? value : undefined, list, index: 0, nameStart: 0, nameEnd: 0 };
-      i++;
-    } else if (c === '}' || c === ']') {
-      frame = outer.pop() as Frame;
-      i++;
-    } else if (c === '-' || (c >= '0' && c <= '9')) {
-      // A number runs to the next comma, closing bracket or white space.
-      const start = i;
-      let written = false;
-      for (i++; i < length; i++) {
-        const d = text[i];
-        if (d === '.' || d === 'e' || d === 'E') written = true;
-        else if (d === ',' || d === '}' || d === ']' || d === ' ' || d === '\n') break;
-        else if (d === '\r' || d === '\t') break;
-      }
-      if (written && frame.holder !== undefined && Number.isInteger(Number(text.slice(start, i)))) {
-        note(frame.holder, String(key(frame)));
-      }
-    } else if (c === 't' || c === 'n') {
-      i += 4; // true, null
-    } else if (c === 'f') {
-      i += 5; // false
-    } else {
-      i++; // white space
-    }
+function decodeMarked(text: string, found: number[]): JsonValue | undefined {
+  const parts: string[] = [];
+  let from = 0;
+  for (let k = 0; k < found.length; k += 2) {
+    parts.push(text.slice(from, found[k]), '{"\\u0000":', text.slice(found[k], found[k + 1]), '}');
+    from = found[k + 1];
   }
+  parts.push(text.slice(from));
+  let top: { value: JsonValue };
+  try {
+    // The value sits in a holder of its own, so that a lone number is unmarked alike.
+    top = { value: JSON.parse(parts.join('')) as JsonValue };
+  } catch {
+    return undefined;
+  }
+  let marks = 0;
+  // The containers, visited without recursion: any depth.
+  const pending: object[] = [top];
+  while (pending.length > 0) {
+    const holder = pending.pop() as Record<string, JsonValue>;
+    let names: string[] | undefined;
+    for (const key of Object.keys(holder)) {
+      const value = holder[key];
+      if (typeof value !== 'object' || value === null) continue;
+      if (Object.hasOwn(value, MARK)) {
+        // An own member, so "__proto__" sets the member, not the prototype.
+        holder[key] = (value as Record<string, JsonValue>)[MARK];
+        (names ??= []).push(key);
+        marks++;
+      } else pending.push(value);
+    }
+    if (names !== undefined) writtenWithFraction.set(holder, names);
+  }
+  return marks === found.length / 2 ? top.value : undefined;
 }
 
 // JSON's own white space; JSON.parse refuses a text of nothing else.
 const ONLY_JSON_SPACE = /^[ \t\n\r]*$/;
+
+function parse(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    if (ONLY_JSON_SPACE.test(text)) return null;
+    throw new DecodeError('Réponse JSON illisible');
+  }
+}
 
 /**
  * Decodes a JSON text keeping track of numbers written with a point or an exponent.
  * An empty text, or one of JSON white space only, decodes to null.
  */
 export function decodeJson(text: string): JsonValue {
-  let value: JsonValue;
-  try {
-    value = JSON.parse(text) as JsonValue;
-  } catch {
-    if (ONLY_JSON_SPACE.test(text)) return null;
-    throw new DecodeError('Réponse JSON illisible');
+  const found = wholeNumbersWithPoint(text);
+  const exponent = mayHoldExponent(text);
+  if (found.length === 0 && !exponent) return parse(text);
+  if (!exponent && !text.includes('\\u0000')) {
+    const value = decodeMarked(text, found);
+    if (value !== undefined) return value;
   }
+  const value = parse(text);
   // A lone number has no holder to note it in.
-  if (typeof value === 'object' && value !== null && mayHoldWholeFraction(text)) {
-    noteFractions(text, value);
-  }
+  if (typeof value === 'object' && value !== null) walkFractions(text, value, note);
   return value;
 }
