@@ -128,8 +128,8 @@ const STRINGS = [
 ];
 const SPACES = ['', '', '', ' ', '\n\t', '\r\n '];
 
-// The decoder takes two ways: these replies have no exponent and no whole-looking number in
-// a string, so that most go the way of marked numbers rather than the walk over the text.
+// The decoder takes two ways: these replies have no exponent and few whole-looking numbers
+// in strings, so that most go the way of marked numbers rather than the walk over the text.
 const POINT_NUMBERS = NUMBERS.filter((n) => !/[eE]/.test(n));
 const POINT_STRINGS = [
   '"{"',
@@ -140,6 +140,9 @@ const POINT_STRINGS = [
   '"\\": 12.5"',
   '"x.0"',
   '"\\u0000"',
+  '"a5e3"',
+  '" 3.0 "',
+  '"[2.0]"',
 ];
 
 type Material = { numbers: readonly string[]; strings: readonly string[] };

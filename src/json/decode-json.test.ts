@@ -15,11 +15,11 @@ function written(text: string, path: Step[]): boolean {
   return isWrittenWithFraction(holder, path[path.length - 1]);
 }
 
-// The decoder marks the numbers before parsing unless one stands inside a string (or the
-// text holds an exponent); a string holding "1.0" beside the text makes it walk the text.
+// The decoder marks the numbers before parsing unless the text holds an exponent or a mark
+// lands inside a string; a string holding " 1.0 " beside the text makes it walk the text.
 const ways: [string, (text: string, path: Step[]) => boolean][] = [
   ['marking the numbers', written],
-  ['walking the text', (text, path) => written(`[${text}, "1.0"]`, [0, ...path])],
+  ['walking the text', (text, path) => written(`[${text}, " 1.0 "]`, [0, ...path])],
 ];
 
 describe.each(ways)('decodeJson, %s', (_way, writtenAt) => {
@@ -81,6 +81,10 @@ describe.each(ways)('decodeJson, %s', (_way, writtenAt) => {
     ['{"n": 12, "s": "x\\", \\"n\\": 12.0"}', ['n'], false],
     ['{"n": 12, "s": "[1.0, {\\"n\\": 1e2}]"}', ['n'], false],
     ['{"s": "Quai 3.0", "n": 3.0}', ['n'], true],
+    ['{"s": "3.0 m", "n": 3}', ['n'], false],
+    ['{"s": "x [2.0] y", "n": 2.0}', ['n'], true],
+    ['{"h": "a5e3", "n": 7.0, "m": 7}', ['n'], true],
+    ['{"h": "a5e3", "n": 7.0, "m": 7}', ['m'], false],
     ['{"s": "}", "n": 3.0, "t": "{"}', ['n'], true],
     ['{"s": "}", "n": 3, "t": "{", "u": {"n": 3.0}}', ['n'], false],
     // A key that is only a colon looks like the gap before a string.
@@ -133,8 +137,8 @@ describe('decodeJson', () => {
   it.each([
     ['walked', '{"a": 7.0, "b": [1e2, "x"], "c": {"d": null}}'],
     ['marked', '{"a": 7.0, "b": [2.0, "x", 12.5], "c": {"d": null}, "e": -0.0, "f": "\u00e9"}'],
-    // A repeated key drops one mark; a string that reads as one must not stand in for it.
-    ['walked, a string like a mark', '{"a": 2.0, "a": 1, "s": "\\u00005"}'],
+    // A repeated key drops one mark; a member that reads as one must not stand in for it.
+    ['walked, an object like a mark', '{"a": 2.0, "a": 1, "o": {"\\u0000": 5}}'],
   ])('gives plain values, equal to JSON.parse (%s)', (_way, text) => {
     const value = decodeJson(text) as JsonMap;
     expect(value).toEqual(JSON.parse(text));

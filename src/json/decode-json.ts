@@ -1,11 +1,12 @@
 import { walkFractions } from './fraction-walk';
 import { DecodeError, type JsonValue } from './json-value';
 
-// JSON.parse reads 7.0 and 1.0000000000000001 as the integers 7 and 1, yet an integer member
-// must refuse them. So the decoder notes, per object or list, the members written so; the
-// notes die with the holders and keep no text of the reply. Most replies hold no such number
-// and are JSON.parse alone. Otherwise each one is wrapped in a marked string before parsing,
-// and the marks are turned back into numbers in the parsed value: no walk over the text.
+// JSON.parse reads 7.0, 1e2 and 1.0000000000000001 as the integers 7, 100 and 1, yet an
+// integer member must refuse them. So the decoder notes, per object or list, the members
+// written so; the notes die with the holders and keep no text of the reply. Most replies hold
+// no such number and are JSON.parse alone. In the others each number written with a point is
+// wrapped in a marked object before parsing, and put back from the parsed value; the replies
+// marking cannot read (an exponent, such a number inside a string) are walked instead.
 
 /** Per object or list of a decoded reply: its members (or indexes) written with a fraction. */
 const writtenWithFraction = new WeakMap<object, string[]>();
@@ -27,41 +28,29 @@ export function isMemberWrittenWithFraction(map: object, name: string): boolean 
 }
 
 const isDigit = (c: string) => c >= '0' && c <= '9';
+const isSpace = (c: string) => c === ' ' || c === '\n' || c === '\r' || c === '\t';
+// What JSON allows before a value (after it: a comma, a closing bracket, space or the end).
+const isBeforeValue = (c: string) => c === ':' || c === ',' || c === '[' || isSpace(c);
 
 /**
- * Where the text holds a number written with a point that reads as a whole number, as
- * [start, end) pairs. A string may hold one too ("Quai 3.0"): marking it there breaks the
- * text, which decodeMarked sees. A text with an exponent is walked instead, so a number here
- * is digits, a point, digits: whole when its fraction is zeros, or when it has 16 digits or
- * more (which a digit 8 places before or after the point shows), since a double keeps 15.
+ * Whether the text may hold a number written with an exponent: a digit then e or E, at the
+ * end of digits that start a value (a hex code such as "a5e3" does not).
  */
-function wholeNumbersWithPoint(text: string): number[] {
-  const found: number[] = [];
-  for (let at = text.indexOf('.'); at > 0; at = text.indexOf('.', at + 1)) {
-    if (!isDigit(text[at - 1])) continue;
-    let end = at + 1;
-    while (text[end] === '0') end++;
-    const zeros = !isDigit(text[end]);
-    if (zeros ? end === at + 1 : !isDigit(text[at + 8]) && !isDigit(text[at - 8])) continue;
-    let start = at - 1;
-    while (isDigit(text[start - 1])) start--;
-    if (text[start - 1] === '-') start--;
-    if (!zeros) {
-      while (isDigit(text[end])) end++;
-      if (!Number.isInteger(Number(text.slice(start, end)))) continue;
-    }
-    found.push(start, end);
-    at = end;
-  }
-  return found;
-}
-
-/** Whether the text may hold a number written with an exponent (or a string that looks so). */
 function mayHoldExponent(text: string): boolean {
+  const startsValue = (at: number) => {
+    while (isDigit(text[at - 1]) || text[at - 1] === '.') at--;
+    if (text[at - 1] === '-') at--;
+    return at === 0 || isBeforeValue(text[at - 1]);
+  };
   // Most "e" are in words, so "1e" is searched for as such; "E" is rare enough to visit.
-  for (let digit = 0; digit <= 9; digit++) if (text.includes(`${digit}e`)) return true;
+  for (let digit = 0; digit <= 9; digit++) {
+    const pair = `${digit}e`;
+    for (let at = text.indexOf(pair); at >= 0; at = text.indexOf(pair, at + 1)) {
+      if (startsValue(at)) return true;
+    }
+  }
   for (let at = text.indexOf('E'); at > 0; at = text.indexOf('E', at + 1)) {
-    if (isDigit(text[at - 1])) return true;
+    if (isDigit(text[at - 1]) && startsValue(at - 1)) return true;
   }
   return false;
 }
@@ -70,28 +59,55 @@ function mayHoldExponent(text: string): boolean {
 const MARK = '\u0000';
 
 /**
- * Parses the text with each number of `found` wrapped in an object of one member named MARK,
- * then puts each number back in its holder, noting it. Undefined when the result cannot be
- * trusted: the marked text is no JSON (a mark fell inside a string, or the text was no JSON),
- * or not every mark came back (a repeated key dropped one, which the walk counts for the
- * key's last value).
+ * The text with each number written with a point that reads as a whole number wrapped in an
+ * object of one member named MARK: {"\u0000":7.0}; and how many. A string may hold such a
+ * number too ("3.0 m"): wrapped there, it breaks the text, which unmark sees. Without an
+ * exponent a number is digits, a point, digits: whole when its fraction is zeros, or when it
+ * has 16 digits or more (which a digit 8 places before or after the point shows), since a
+ * double keeps 15 digits.
  */
-function decodeMarked(text: string, found: number[]): JsonValue | undefined {
+function markWholeNumbers(text: string): { marked: string; marks: number } {
   const parts: string[] = [];
   let from = 0;
-  for (let k = 0; k < found.length; k += 2) {
-    parts.push(text.slice(from, found[k]), '{"\\u0000":', text.slice(found[k], found[k + 1]), '}');
-    from = found[k + 1];
+  // Characters are compared in place, not through isDigit: the loop visits every point of the
+  // reply, and the calls showed in the decoding benchmark under Hermes.
+  let c: string | undefined;
+  for (let at = text.indexOf('.'); at > 0; at = text.indexOf('.', at + 1)) {
+    if ((c = text[at - 1]) < '0' || c > '9') continue;
+    let end = at + 1;
+    while (text[end] === '0') end++;
+    const zeros = !((c = text[end]) >= '0' && c <= '9');
+    if (zeros ? end === at + 1 : !isDigit(text[at + 8]) && !isDigit(text[at - 8])) continue;
+    let start = at - 1;
+    while ((c = text[start - 1]) >= '0' && c <= '9') start--;
+    if (c === '-') c = text[--start - 1];
+    if (start > 0 && c !== ':' && c !== ',' && c !== '[' && !isSpace(c)) continue;
+    while ((c = text[end]) >= '0' && c <= '9') end++;
+    if (c !== ',' && c !== '}' && c !== ']' && c !== undefined && !isSpace(c)) continue;
+    if (!zeros && !Number.isInteger(Number(text.slice(start, end)))) continue;
+    parts.push(text.slice(from, start), '{"\\u0000":', text.slice(start, end), '}');
+    from = at = end;
   }
+  if (parts.length === 0) return { marked: text, marks: 0 };
   parts.push(text.slice(from));
+  return { marked: parts.join(''), marks: (parts.length - 1) / 4 };
+}
+
+/**
+ * Parses a marked text and puts each number back in its holder, noting it. Undefined when the
+ * result cannot be trusted: the marked text is no JSON (a mark fell inside a string, or the
+ * text was no JSON), or not every mark came back (a repeated key dropped one, which the walk
+ * counts for the key's last value).
+ */
+function unmark(marked: string, marks: number): JsonValue | undefined {
   let top: { value: JsonValue };
   try {
     // The value sits in a holder of its own, so that a lone number is unmarked alike.
-    top = { value: JSON.parse(parts.join('')) as JsonValue };
+    top = { value: JSON.parse(marked) as JsonValue };
   } catch {
     return undefined;
   }
-  let marks = 0;
+  let found = 0;
   // The containers, visited without recursion: any depth.
   const pending: object[] = [top];
   while (pending.length > 0) {
@@ -104,12 +120,12 @@ function decodeMarked(text: string, found: number[]): JsonValue | undefined {
         // An own member, so "__proto__" sets the member, not the prototype.
         holder[key] = (value as Record<string, JsonValue>)[MARK];
         (names ??= []).push(key);
-        marks++;
+        found++;
       } else pending.push(value);
     }
     if (names !== undefined) writtenWithFraction.set(holder, names);
   }
-  return marks === found.length / 2 ? top.value : undefined;
+  return found === marks ? top.value : undefined;
 }
 
 // JSON's own white space; JSON.parse refuses a text of nothing else.
@@ -129,11 +145,10 @@ function parse(text: string): JsonValue {
  * An empty text, or one of JSON white space only, decodes to null.
  */
 export function decodeJson(text: string): JsonValue {
-  const found = wholeNumbersWithPoint(text);
-  const exponent = mayHoldExponent(text);
-  if (found.length === 0 && !exponent) return parse(text);
-  if (!exponent && !text.includes('\\u0000')) {
-    const value = decodeMarked(text, found);
+  if (!mayHoldExponent(text)) {
+    const { marked, marks } = markWholeNumbers(text);
+    if (marks === 0) return parse(text);
+    const value = text.includes('\\u0000') ? undefined : unmark(marked, marks);
     if (value !== undefined) return value;
   }
   const value = parse(text);
