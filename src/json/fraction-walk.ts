@@ -33,7 +33,7 @@ type Frame = {
 };
 
 /**
- * Walks a text that JSON.parse accepted, alongside the value it gave, calling `note` for each
+ * Walks a text that JSON.parse accepted, alongside the value it gave, calling note for each
  * member written with a point or an exponent whose value is whole. Holders are found by the
  * names and indexes of the text in the parsed value, so a repeated key's earlier values count
  * for its last one. No recursion: any depth.
