@@ -21,6 +21,10 @@ if [ "$(node -p 'process.versions.node.split(".")[0]')" -lt "${node_wanted%%.*}"
     mv "$node_dir.partial" "$node_dir"
   fi
   export PATH="$node_dir/bin:$PATH"
-  # Native modules compile against this Node's headers, not the machine's.
-  export npm_config_nodedir="$node_dir"
+fi
+# Native modules (better-sqlite3) compile against the headers of the Node that runs them,
+# whatever nodedir an npmrc names (this machine's points at an older Node's).
+node_prefix=$(dirname "$(dirname "$(command -v node)")")
+if [ -f "$node_prefix/include/node/node.h" ]; then
+  export npm_config_nodedir="$node_prefix"
 fi
