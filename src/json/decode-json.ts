@@ -6,7 +6,8 @@ import { DecodeError, type JsonValue } from './json-value';
 // written so; the notes die with the holders and keep no text of the reply. Most replies hold
 // no such number and are JSON.parse alone. In the others each number written with a point is
 // wrapped in a marked object before parsing, and put back from the parsed value; the replies
-// marking cannot read (an exponent, such a number inside a string) are walked instead.
+// marking cannot read (an exponent, such a number inside a string, a repeated key) are
+// walked instead.
 
 /** Per object or list of a decoded reply: its members (or indexes) written with a fraction. */
 const writtenWithFraction = new WeakMap<object, string[]>();
@@ -61,7 +62,7 @@ const MARK = '\u0000';
 /**
  * The text with each number written with a point that reads as a whole number wrapped in an
  * object of one member named MARK: {"\u0000":7.0}; and how many. A string may hold such a
- * number too ("3.0 m"): wrapped there, it breaks the text, which unmark sees. Without an
+ * number too ("long de 3.0 m"): wrapped there, it breaks the text, which unmark sees. Without an
  * exponent a number is digits, a point, digits: whole when its fraction is zeros, or when it
  * has 16 digits or more (which a digit 8 places before or after the point shows), since a
  * double keeps 15 digits.
