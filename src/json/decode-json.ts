@@ -70,8 +70,8 @@ const MARK = '\u0000';
 function markWholeNumbers(text: string): { marked: string; marks: number } {
   const parts: string[] = [];
   let from = 0;
-  // Characters are compared in place, not through isDigit: the loop visits every point of the
-  // reply, and the calls showed in the decoding benchmark under Hermes.
+  // Characters are compared in place, not through isDigit or isBeforeValue: the loop visits
+  // every point of the reply, and the calls showed in the decoding benchmark under Hermes.
   let c: string | undefined;
   for (let at = text.indexOf('.'); at > 0; at = text.indexOf('.', at + 1)) {
     if ((c = text[at - 1]) < '0' || c > '9') continue;
