@@ -46,6 +46,22 @@ async function openMission(page: Page, reference: string) {
   await page.getByText(reference, { exact: true }).last().waitFor();
 }
 
+/**
+ * Signs in on a backend of its own, whose changes stay out of the other tests, opens the
+ * mission and runs body; the backend is stopped afterwards.
+ */
+async function onOwnBackend(reference: string, body: (page: Page, own: Backend) => Promise<void>) {
+  const own = await startBackend();
+  try {
+    app = await openApp(own);
+    await signInDemo(app.page, own);
+    await openMission(app.page, reference);
+    await body(app.page, own);
+  } finally {
+    await own.stop();
+  }
+}
+
 /** Waits until read() gives the expected value. */
 async function poll<T>(read: () => T | Promise<T>, expected: T, timeoutMs = 5000) {
   const end = Date.now() + timeoutMs;
@@ -205,13 +221,7 @@ test('starts an assigned mission and confirms its delivery; the backend holds ea
 });
 
 test('a double tap on the start shows the success 1.5 s, then the refusal of the second tap', async () => {
-  // A backend of its own: the mission's new status would change what the other tests see.
-  const own = await startBackend();
-  try {
-    app = await openApp(own);
-    const { page } = app;
-    await signInDemo(page, own);
-    await openMission(page, 'EXP-24-1009');
+  await onOwnBackend('EXP-24-1009', async (page, own) => {
     // Each text the bar shows, with the page's time when it appeared.
     await page.evaluate(() => {
       const seen: { text: string; at: number }[] = [];
@@ -240,9 +250,7 @@ test('a double tap on the start shows the success 1.5 s, then the refusal of the
     expect(await page.getByRole('alert').textContent()).toMatch(/^❌ Erreur: /);
     await page.getByRole('alert').waitFor({ state: 'detached', timeout: 2000 });
     expect((await bars()).map((bar) => [...bar.text][0])).toEqual(['✅', '❌']);
-  } finally {
-    await own.stop();
-  }
+  });
 });
 
 test('a backend refusal shows the error and keeps the mission as it was', async () => {
@@ -327,12 +335,7 @@ test('opens the places in a web maps search, copies an SSCC and calls a contact'
 });
 
 test('with the backend down, actions and refreshes show their error without a spinner', async () => {
-  const own = await startBackend();
-  try {
-    app = await openApp(own);
-    const { page } = app;
-    await signInDemo(page, own);
-    await openMission(page, 'EXP-24-1009');
+  await onOwnBackend('EXP-24-1009', async (page, own) => {
     await own.kill();
 
     await start(page).click();
@@ -348,7 +351,5 @@ test('with the backend down, actions and refreshes show their error without a sp
     await page.getByText(/^Erreur: /).waitFor();
     expect(await page.getByText('EXP-24-1009').count()).toBe(0);
     await page.screenshot({ path: '/tmp/missions-dead-list.png' });
-  } finally {
-    await own.stop();
-  }
+  });
 });
