@@ -19,6 +19,7 @@ import { NavigationBarFill } from '@/ui/navigation-bar-fill';
 import { TextField } from '@/ui/text-field';
 import { palette, withOpacity } from '@/ui/theme';
 import { useKeyboardInset } from '@/ui/use-keyboard-inset';
+import { useMounted } from '@/ui/use-mounted';
 
 import { EyeButton, LoginError, LoginLogo, RememberRow } from './login-screen-parts';
 import { LOGIN_PATH } from './redirect-rule';
@@ -38,7 +39,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const passwordRef = useRef<TextInputInstance>(null);
   const scrollRef = useRef<ScrollViewInstance>(null);
   // Android draws edge to edge: the window no longer shrinks for the keyboard, so on both
@@ -46,7 +47,6 @@ export function LoginScreen() {
   const keyboard = useKeyboardInset(useSafeAreaInsets().bottom);
 
   useEffect(() => {
-    mounted.current = true;
     async function loadSaved() {
       try {
         if ((await preferences.getItem(REMEMBER_ME_KEY)) !== 'true') return;
@@ -69,10 +69,7 @@ export function LoginScreen() {
     loadSaved();
     // The fields and the button sit at the end of the column: bring them above the keyboard.
     const shown = Keyboard.addListener('keyboardDidShow', () => scrollRef.current?.scrollToEnd());
-    return () => {
-      mounted.current = false;
-      shown.remove();
-    };
+    return () => shown.remove();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
 import { twoDecimals } from '@/format/money';
 import { reqInt } from '@/json/kinds';
 import { UnreadablePhotoError, type PhotoFile } from '@/platform/photo-types';
+import { useMounted } from '@/ui/use-mounted';
 
 import { parseAmount } from './amount';
 import { CATEGORIES } from './payment-categories';
@@ -43,13 +44,7 @@ export function usePayment({ onSuccess, onClose }: { onSuccess: () => void; onCl
   const payingNow = useRef(false);
   const recorded = useRef<RecordedExpense | null>(null);
   // Once the sheet is gone, a running payment goes on but shows and stores nothing.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMounted();
 
   async function pickTicket() {
     try {
