@@ -169,16 +169,58 @@ describe('onDetect', () => {
     });
   });
 
-  it('holds back a code whose scan failed as well, but never a typed code', async () => {
-    server.on('*', { status: 404, json: { message: 'Colis introuvable' } });
-    await session.onDetect({ barcodes: [{ value: 'ZZ', format: 'code128' }] });
-    await session.onDetect({ barcodes: [{ value: 'ZZ', format: 'code128' }] });
-    expect(server.requests).toHaveLength(1);
+  describe('after a failed scan', () => {
+    const REFUSED: Reply = { status: 404, json: { message: 'Colis introuvable' } };
+    const see = (value: string) => session.onDetect({ barcodes: [{ value, format: 'code128' }] });
+    /** Reads the label every 250 ms for `ms`, and tells how many scans went out after each. */
+    async function readsFor(ms: number): Promise<number[]> {
+      const counts: number[] = [];
+      for (let t = 0; t < ms; t += 250) {
+        await see('ZZ');
+        counts.push(server.requests.length);
+        clock += 250;
+      }
+      return counts;
+    }
+    beforeEach(() => server.on('*', REFUSED));
 
-    session.setManualText('ZZ');
-    await session.submitManual();
-    await session.submitManual();
-    expect(server.requests).toHaveLength(3);
+    it('sends a label left in view again at the first read 3 s after each failure', async () => {
+      const counts = await readsFor(6_500);
+      // Reads at 0 s, 3 s and 6 s go out; the eleven reads between two of them are held.
+      expect(counts).toEqual([...Array<number>(12).fill(1), ...Array<number>(12).fill(2), 3, 3]);
+      expect(state().history.map((e) => e.success)).toEqual([false, false, false]);
+    });
+
+    it('counts the 3 s from when the failure was shown, not from the read', async () => {
+      let fail: () => void = () => undefined;
+      server.on('*', () => new Promise<Reply>((resolve) => (fail = () => resolve(REFUSED))));
+      const slow = see('ZZ');
+      while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+      // The reply stalls for 5 s with the label in view.
+      for (let t = 0; t < 5_000; t += 250) {
+        clock += 250;
+        await see('ZZ');
+      }
+      server.on('*', REFUSED);
+      fail();
+      await slow;
+      expect(bar()?.text).toBe('❌ Requête refusée (404) : Colis introuvable');
+      expect(await readsFor(3_250)).toEqual([...Array<number>(12).fill(1), 2]);
+    });
+
+    it('holds the label once a new try went through', async () => {
+      await readsFor(3_000);
+      server.on('*', OK);
+      expect(await readsFor(25_000)).toEqual(Array<number>(100).fill(2));
+      expect(state().history.map((e) => e.success)).toEqual([true, false]);
+    });
+
+    it('never holds a typed code', async () => {
+      session.setManualText('ZZ');
+      await session.submitManual();
+      await session.submitManual();
+      expect(server.requests).toHaveLength(2);
+    });
   });
 });
 

@@ -9,6 +9,8 @@ import type { Fix, LocationAdapter } from '@/platform/location-types';
 import type { MessageStore } from '@/ui/message-store';
 import { palette } from '@/ui/theme';
 
+import { cameraCode, typedCode } from './scan-code';
+
 export interface ScanAction {
   code: string;
   label: string;
@@ -29,10 +31,10 @@ export const INITIAL_ACTION = 'controle';
 export const POSITION_LIMIT_MS = 10_000;
 /** A label not read for this long has left the camera's view: it may be sent again. */
 export const OUT_OF_VIEW_MS = 3_000;
+/** A failed label still in view is sent again once its failure has been shown this long. */
+export const RETRY_AFTER_FAILURE_MS = 3_000;
 export const HISTORY_SHOWN = 10;
 export const RESULT_BAR_MS = 3_000;
-
-const TRACKING = '/tracking/';
 
 export interface ScanState {
   readonly selectedAction: string;
@@ -62,12 +64,6 @@ export interface ScanSession {
   setShown(shown: boolean): void;
 }
 
-/** A QR code holding a tracking address carries the parcel code at its end. */
-export function reduceTracking(value: string): string {
-  const at = value.lastIndexOf(TRACKING);
-  return at < 0 ? value : value.slice(at + TRACKING.length);
-}
-
 function present(map: JsonMap, key: string): JsonValue | undefined {
   const value = map[key];
   return value === null ? undefined : value;
@@ -90,11 +86,18 @@ export function actionOf(code: JsonValue | undefined): ScanAction | undefined {
   return ACTIONS.find((action) => action.code === code);
 }
 
-/** The last code the camera sent: the action it went with (null while its scan runs), and
- * when it was last read. */
+/** How a scan ended: the action it went out with, and when its failure was shown (null for a
+ * success). */
+interface ScanOutcome {
+  readonly action: string;
+  readonly failedAt: number | null;
+}
+
+/** The last code the camera sent: its outcome (null while its scan runs), and when it was
+ * last read. */
 interface CameraScan {
   readonly code: string;
-  action: string | null;
+  outcome: ScanOutcome | null;
   readAt: number;
 }
 
@@ -132,13 +135,14 @@ export function createScanSession({
     }
   }
 
-  /** Resolves with the action a scan went out with (whatever its result), null when none did. */
-  async function runScan(code: string): Promise<string | null> {
+  /** Resolves with how the scan ended, null when none went out. */
+  async function runScan(code: string): Promise<ScanOutcome | null> {
     if (store.getState().processing || code === '') return null;
     store.setState({ processing: true });
     const fix = await position();
     // Taken only now: the driver may change the tile while the position is awaited.
     const action = store.getState().selectedAction;
+    let failedAt: number | null = null;
     try {
       const reply = await api.scan(code, action, fix?.latitude, fix?.longitude);
       if (shown) {
@@ -154,13 +158,22 @@ export function createScanSession({
       }
     } catch (error) {
       const text = failureText(error);
+      failedAt = now();
       if (shown) {
         addEntry({ sscc: code, action, success: false, error: text });
         showResult({ message: text }, false);
       }
     }
     if (shown) store.setState({ processing: false });
-    return action;
+    return { action, failedAt };
+  }
+
+  /** A label still in view is not sent again with the same action once it went through; a
+   * failed one is tried again after its failure has been on screen for a while. */
+  function heldBack(last: CameraScan, at: number): boolean {
+    const outcome = last.outcome;
+    if (outcome === null || outcome.action !== store.getState().selectedAction) return false;
+    return outcome.failedAt === null || at - outcome.failedAt < RETRY_AFTER_FAILURE_MS;
   }
 
   return {
@@ -168,7 +181,7 @@ export function createScanSession({
     async onDetect(detection) {
       const value = detection.barcodes[0]?.value;
       if (typeof value !== 'string') return;
-      const code = reduceTracking(value);
+      const code = cameraCode(value);
       if (code === '') return;
       const at = now();
       const same = lastCamera?.code === code ? lastCamera : null;
@@ -176,17 +189,16 @@ export function createScanSession({
       // A read while a scan runs is dropped, but it still tells that the label is in view.
       if (same) same.readAt = at;
       if (store.getState().processing) return;
-      if (inView && same.action === store.getState().selectedAction) return;
-      const sent: CameraScan = { code, action: null, readAt: at };
+      if (inView && heldBack(same, at)) return;
+      const sent: CameraScan = { code, outcome: null, readAt: at };
       lastCamera = sent;
-      sent.action = await runScan(code);
+      sent.outcome = await runScan(code);
     },
     async processScan(code) {
       await runScan(code);
     },
     async submitManual() {
-      // A pasted tracking address stands for the parcel code at its end, as a camera read does.
-      await runScan(reduceTracking(store.getState().manualText).trim());
+      await runScan(typedCode(store.getState().manualText));
     },
     selectAction(code) {
       store.setState({ selectedAction: code });
