@@ -396,14 +396,18 @@ describe('ExpeditionDetailScreen', () => {
     expect(outside.opened).toEqual(['https://maps.google.com/?q=Via%20Roma%204%20Milano']);
   });
 
-  it('calls the dialable part of the number, without opening the map', async () => {
-    server.on('GET /expeditions/7', { json: { ...FULL, pickup_contact_phone: '+33 6 00 00' } });
+  it.each([
+    ['+33 6 00 00', 'tel:+3360000'],
+    ['15', 'tel:15'],
+    ['112', 'tel:112'],
+  ])('calls the dialable part of %j, without opening the map', async (phone, url) => {
+    server.on('GET /expeditions/7', { json: { ...FULL, pickup_contact_phone: phone } });
     await renderDetail();
     await fireEvent.press(await screen.findByLabelText('Appeler'));
-    expect(outside.opened).toEqual(['tel:+3360000']);
+    expect(outside.opened).toEqual([url]);
   });
 
-  it.each(['pas de numéro', 'javascript:alert(1)', '12'])(
+  it.each(['pas de numéro', 'javascript:alert(1)', '7'])(
     'shows no "Appeler" for %j, which is no number to call',
     async (phone) => {
       server.on('GET /expeditions/7', { json: { ...FULL, pickup_contact_phone: phone } });

@@ -11,10 +11,15 @@ describe('phoneUrl', () => {
     ['*31# 06 00 00', 'tel:*31%23060000'],
     ['0472 poste 12', 'tel:047212'],
     ['0800 FLEURS', 'tel:0800'],
-    // The shortest numbers: three keys.
+    // The shortest numbers, the emergency ones: two or three keys.
+    ['15', 'tel:15'],
+    ['17', 'tel:17'],
+    ['18', 'tel:18'],
     ['112', 'tel:112'],
+    [' 1 5 ', 'tel:15'],
     ['+15', 'tel:+15'],
     ['*1#', 'tel:*1%23'],
+    ['1,,;2', 'tel:1,,;2'],
   ])('dials %j as %j', (stored, url) => {
     expect(phoneUrl(stored)).toBe(url);
   });
@@ -26,8 +31,8 @@ describe('phoneUrl', () => {
     },
   );
 
-  it.each(['javascript:alert(1)', '12', '+1', '1,,;2'])(
-    'gives no address for %j, which leaves fewer than three keys to press',
+  it.each(['javascript:alert(1)', '1', '1,,;', ',1;', 'n° 7', 'tel:5'])(
+    'gives no address for %j, which leaves a single key to press',
     (stored) => {
       expect(phoneUrl(stored)).toBeUndefined();
     },

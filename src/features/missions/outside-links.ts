@@ -29,13 +29,13 @@ export function mapsSearchUrl(
 // "tel:" address that holds them. "#" would end the address (a fragment): it goes escaped.
 const NOT_DIALLED = /[^0-9+*#,;]/g;
 
-// The shortest numbers there are (112, 15) still have two keys; text that leaves fewer
-// than three ("javascript:alert(1)" leaves "1") is no number to call.
-const MIN_KEYS = 3;
+// The shortest numbers there are, the emergency ones (15, 17, 18, 112), have two keys or
+// more; text that leaves one ("javascript:alert(1)" leaves "1") is no number to call.
+const MIN_KEYS = 2;
 
 /**
  * The "tel:" address of a stored number, or undefined when it is no number to call: no digit,
- * or fewer than three keys to press (digits, "+", "*", "#"; pauses are not keys).
+ * or fewer than two keys to press (digits, "+", "*", "#"; pauses are not keys).
  */
 export function phoneUrl(number: string): string | undefined {
   const dialled = number.replace(NOT_DIALLED, '');
