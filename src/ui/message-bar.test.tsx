@@ -39,7 +39,12 @@ describe('bars that follow each other', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  type Step = [at: number, action: { show: string; ms?: number } | { sees: string | null }];
+  // "late" moves the clock on while the timers wait, as on a busy JS thread: each timer then
+  // fires that much later than it was due.
+  type Step = [
+    at: number,
+    action: { show: string; ms?: number } | { sees: string | null } | { late: true },
+  ];
 
   // Times in ms from the first bar. Each bar is shown "✅ <name>" for 4 s unless it says.
   it.each<[string, Step[], string[]]>([
@@ -91,6 +96,34 @@ describe('bars that follow each other', () => {
       ['A', 'B'],
     ],
     [
+      'a bar that comes while the hand-over to a waiting one runs late replaces both',
+      [
+        [0, { show: 'A' }],
+        [100, { show: 'B' }],
+        [1700, { late: true }],
+        [1700, { show: 'C' }],
+        [1700, { sees: 'C' }],
+        [3200, { sees: 'C' }],
+        [5699, { sees: 'C' }],
+        [5700, { sees: null }],
+      ],
+      ['A', 'C'],
+    ],
+    [
+      'a hand-over that runs late still shows the waiting bar its own 4 s',
+      [
+        [0, { show: 'A' }],
+        [100, { show: 'B' }],
+        // The hand-over due at 1500 now fires 1900 late, at 3400.
+        [2000, { late: true }],
+        [3399, { sees: 'A' }],
+        [3400, { sees: 'B' }],
+        [7399, { sees: 'B' }],
+        [7400, { sees: null }],
+      ],
+      ['A', 'B'],
+    ],
+    [
       'a bar shorter than 1.5 s lets the waiting one in when it ends',
       [
         [0, { show: 'A', ms: 1000 }],
@@ -114,13 +147,17 @@ describe('bars that follow each other', () => {
     );
     let now = 0;
     for (const [at, action] of steps) {
-      await act(() => jest.advanceTimersByTime(at - now));
+      if ('late' in action) {
+        jest.setSystemTime(Date.now() + at - now);
+      } else {
+        await act(() => jest.advanceTimersByTime(at - now));
+      }
       now = at;
       if ('show' in action) {
         await act(() => container.messages.show(`✅ ${action.show}`, 'success', action.ms ?? 4000));
-      } else if (action.sees === null) {
+      } else if ('sees' in action && action.sees === null) {
         expect(screen.queryByTestId('message-bar')).toBeNull();
-      } else {
+      } else if ('sees' in action) {
         expect(screen.getByTestId('message-bar')).toHaveTextContent(`✅ ${action.sees}`);
       }
     }

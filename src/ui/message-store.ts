@@ -23,7 +23,7 @@ export interface MessageStore {
   /**
    * Shows a bar for `durationMs` from the moment it appears. A bar that came on screen less
    * than `MIN_SHOWN_MS` ago stays until then, and this one waits; a newer one takes its place
-   * in the wait, so bars never pile up.
+   * in the wait, so bars never pile up and the newest one always ends up shown.
    */
   show(text: string, tone: MessageTone | { color: string }, durationMs?: number): void;
   /** Mounts a host under the given id; returns its unmount. */
@@ -78,6 +78,9 @@ export function createMessageStore(): MessageStore {
         waiting = message;
         schedule();
       } else {
+        // A hand-over that runs late (a busy JS thread) leaves an older bar waiting: this one
+        // is newer, so that one goes.
+        waiting = null;
         put(message);
       }
     },
