@@ -6,7 +6,7 @@ import type { AppContainer } from '@/container/app-container';
 import { createFakeBarcodeCamera, type FakeBarcodeCamera } from '@/platform/fakes/barcode-camera';
 import { ManualLocation } from '@/platform/fakes/location-scan';
 import { MemorySecureStore } from '@/platform/memory-stores';
-import { startTestServer, type TestServer } from '@/test/http-server';
+import { refusedBaseUrl, startTestServer, type TestServer } from '@/test/http-server';
 import { createTestContainer, renderWithContainer, TestProviders } from '@/test/render';
 import { settle } from '@/test/settle';
 
@@ -128,6 +128,19 @@ describe('ScanScreen', () => {
         '/scan/00312345600000000017 arrivee',
         '/scan/00312345600000000017 arrivee',
       ]);
+    });
+
+    it('sends it again 3 s after a connection failure was shown, while it stays in view', async () => {
+      const offline = createTestContainer(await refusedBaseUrl(), {
+        barcodeCamera: camera.Camera,
+        location,
+        secureStore: container.platform.secureStore,
+      });
+      await renderWithContainer(<ScanScreen />, offline);
+      await camera.holdInView('C1', 6_500, frame);
+      const failure = 'Erreur de connexion : serveur injoignable';
+      expect(entryTexts()).toEqual(Array<string>(3).fill(`🔍 | ${failure} | C1`));
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(`❌ ${failure}`);
     });
   });
 
