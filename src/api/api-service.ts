@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { AxiosError, type AxiosInstance } from 'axios';
 
 import { UserModel } from '@/records/user-model';
 import { ExpeditionModel } from '@/records/expedition-model';
@@ -8,7 +8,7 @@ import { asMap } from '@/json/kinds';
 import type { SecureStore } from '@/platform/secure-store-types';
 
 import { checkBaseUrl } from './base-url';
-import { createHttpClient } from './http-client';
+import { CONNECT_TIMEOUT_MS, createHttpClient, TIMEOUT_TEXT } from './http-client';
 import { pathSegment } from './path-segment';
 import { checkTicketReadable, ticketBlob, type TicketFile } from './ticket-file';
 
@@ -41,9 +41,11 @@ function isReactNativeForm(form: FormData): boolean {
 export class ApiService {
   readonly client: AxiosInstance;
   private readonly secureStore: SecureStore;
+  private readonly positionBoundMs: number;
 
   constructor(options: ApiServiceOptions) {
     this.secureStore = options.secureStore;
+    this.positionBoundMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const check = checkBaseUrl(options.baseUrl, options.isDev ?? false);
     this.client = createHttpClient({
       baseUrl: check.ok ? check.url : options.baseUrl,
@@ -87,7 +89,18 @@ export class ApiService {
       { lat, lng, speed_kmh: speedKmh, heading: Math.trunc(heading) },
       ['lat', 'lng', 'speed_kmh'],
     );
-    await this.client.post('/tracking/position', body);
+    // Bounded as a whole, the reply included: the fixes after it wait for this one, and a
+    // reply that goes silent after its first bytes would hold them for good.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.positionBoundMs);
+    try {
+      await this.client.post('/tracking/position', body, { signal: controller.signal });
+    } catch (error) {
+      if (controller.signal.aborted) throw new AxiosError(TIMEOUT_TEXT, AxiosError.ECONNABORTED);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async getBourse(): Promise<JsonMap[]> {

@@ -36,7 +36,7 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     auth: createAuthNotifier(api, {
       beforeSignedIn: beforeSignedIn && (() => beforeSignedIn(api, queryClient)),
     }),
-    location: createLocationNotifier(api, platform.location),
+    location: createLocationNotifier(api, platform),
     messages: createMessageStore(),
     platform,
     launchLocation: options.launchLocation ?? '/',

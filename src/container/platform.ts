@@ -1,4 +1,7 @@
 import { TOKEN_KEY } from '@/api/api-service';
+import { createAppState, type AppStateAdapter } from '@/platform/app-state';
+import { createBattery } from '@/platform/battery';
+import type { BatteryAdapter } from '@/platform/battery-types';
 import type { BarcodeCamera } from '@/platform/barcode-camera-types';
 import { createClipboard } from '@/platform/clipboard';
 import type { ClipboardAdapter } from '@/platform/clipboard-types';
@@ -14,6 +17,8 @@ import type { PhotoAdapter } from '@/platform/photo-types';
 import { createPreferences } from '@/platform/preferences';
 import { createSecureStore } from '@/platform/secure-store';
 import type { Preferences, SecureStore } from '@/platform/secure-store-types';
+import { createSystemSettings } from '@/platform/system-settings';
+import type { SystemSettingsAdapter } from '@/platform/system-settings-types';
 
 /** The device capabilities the app uses; tests replace any of them with fakes. */
 export interface PlatformAdapters {
@@ -25,6 +30,9 @@ export interface PlatformAdapters {
   clipboard: ClipboardAdapter;
   outsideAddress: OutsideAddressAdapter;
   photo: PhotoAdapter;
+  appState: AppStateAdapter;
+  battery: BatteryAdapter;
+  systemSettings: SystemSettingsAdapter;
 }
 
 // The sign-in needs only the two stores: the rest loads when a screen first uses it (the
@@ -41,5 +49,8 @@ export function createPlatform(): PlatformAdapters {
     clipboard: lazyAdapter(createClipboard),
     outsideAddress: lazyAdapter(createOutsideAddress),
     photo: lazyAdapter(createPhotoAdapter),
+    appState: lazyAdapter(createAppState),
+    battery: lazyAdapter(createBattery),
+    systemSettings: lazyAdapter(createSystemSettings),
   };
 }

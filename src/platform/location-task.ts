@@ -83,19 +83,21 @@ TaskManager.defineTask(POSITION_TASK, async ({ data, error }) => {
     return;
   }
   // With the screen off, Android runs this in a headless task that ends, and JS timers with
-  // it, when the handler resolves: each fix's upload is awaited, so that its connect
-  // time-out can fire, and one after the other, so that uploads never pile up in the HTTP
-  // client's queue (a few per host) behind hung ones.
+  // it, when the handler resolves: the batch's work (its uploads) is awaited. Its fixes are
+  // handed over at once and in order; the listener keeps its uploads in that order, also
+  // behind a batch still waiting, so an older fix never lands after a newer one.
+  const work: Promise<unknown>[] = [];
   for (const reading of readLocations(data)) {
     const fix = toFix(reading);
     for (const listener of current) {
       try {
-        await listener.onFix(fix);
+        work.push(Promise.resolve(listener.onFix(fix)));
       } catch {
         // A failed fix leaves the next ones of the batch to go as usual.
       }
     }
   }
+  await Promise.allSettled(work);
 });
 
 /**
@@ -125,4 +127,22 @@ export async function followPosition(
   return () => {
     if (listeners.delete(listener)) serially(stopIfUnused).catch(() => {});
   };
+}
+
+/**
+ * Registers the updates again while this run follows the position. Android's tracking
+ * service stops when the app is swiped away, yet its consumer stays bound and counts it as
+ * promoted, so coming back to the front restarts nothing; a new registration of the same task
+ * promotes it again. With location off it is left alone: a registration then would drop the
+ * request that resumes once location is on again.
+ */
+export function resumeUpdates(): Promise<void> {
+  return serially(async () => {
+    if (!registered || listeners.size === 0) return;
+    if (!(await Location.hasServicesEnabledAsync())) return;
+    await Location.startLocationUpdatesAsync(POSITION_TASK, UPDATE_OPTIONS);
+  }).catch(() => {
+    // Refused (the app already left the front, the permission was withdrawn): the next return
+    // to the front tries again.
+  });
 }

@@ -10,3 +10,5 @@ export async function followPosition(
 ): Promise<() => void> {
   throw new Error('Suivi en arrière-plan indisponible sur le web');
 }
+
+export async function resumeUpdates(): Promise<void> {}

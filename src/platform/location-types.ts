@@ -35,9 +35,21 @@ export function toFix({ coords, timestamp }: PositionReading): Fix {
   };
 }
 
+/** What stands between the phone and a followed position, as far as the platform tells. */
+export interface LocationStatus {
+  /** 'unknown' where the platform cannot tell a refusal apart (iOS with location off). */
+  permission: 'granted' | 'refused' | 'unknown';
+  /** False when only an approximate position is granted. */
+  precise: boolean;
+  /** Location switched on in the phone's settings. */
+  servicesOn: boolean;
+}
+
 export interface LocationAdapter {
   /** Asks for the foreground location permission; true when granted. */
   requestPermission(): Promise<boolean>;
+  /** Reads the permission and the location switch without asking anything. */
+  readStatus(): Promise<LocationStatus>;
   /** One fix at the highest accuracy, or null when none came within the time limit. */
   getCurrentPosition(options: { timeoutMs: number }): Promise<Fix | null>;
   /**
@@ -49,4 +61,9 @@ export interface LocationAdapter {
     onFix: (fix: Fix) => void | Promise<void>,
     onError: (error: unknown) => void,
   ): Promise<() => void>;
+  /**
+   * Makes an open watch's native side run again once the app is in front (Android stops the
+   * tracking service when the app is swiped away). Never throws.
+   */
+  resume(): Promise<void>;
 }

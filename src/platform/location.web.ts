@@ -20,6 +20,15 @@ export function createLocationAdapter(): LocationAdapter {
   const expo = createExpoLocationAdapter();
   return {
     requestPermission: () => expo.requestPermission(),
+    // Browsers tell neither the location switch nor a precision: only the permission.
+    async readStatus() {
+      const state = await permissionState();
+      return {
+        permission: state === 'granted' ? 'granted' : state === 'denied' ? 'refused' : 'unknown',
+        precise: true,
+        servicesOn: true,
+      };
+    },
     getCurrentPosition: (options) => expo.getCurrentPosition(options),
     async watchPosition(onFix, onError) {
       const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
@@ -40,5 +49,7 @@ export function createLocationAdapter(): LocationAdapter {
       );
       return () => geolocation.clearWatch(id);
     },
+    // The browser's watch goes on by itself when the page is shown again.
+    async resume() {},
   };
 }

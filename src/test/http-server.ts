@@ -14,7 +14,9 @@ export interface SeenRequest {
 
 export type Reply =
   | { status?: number; json?: unknown; text?: string; contentType?: string; delayMs?: number }
-  | 'hang';
+  | 'hang'
+  /** Sends the status, the headers and the first bytes of a JSON body, then goes silent. */
+  | 'stall';
 
 type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
 
@@ -53,6 +55,11 @@ export async function startTestServer(prefix = '/api/v1'): Promise<TestServer> {
         ? await handler(seen)
         : { status: 404, json: { message: 'Introuvable' } };
       if (reply === 'hang') return;
+      if (reply === 'stall') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"message":');
+        return;
+      }
       const send = () => {
         const status = reply.status ?? 200;
         if (reply.json !== undefined) {

@@ -1,9 +1,14 @@
+import { ApiService } from '@/api/api-service';
 import type { AppContainer } from '@/container/app-container';
+import { FakeAppState } from '@/platform/fakes/app-state';
+import { FakeBattery } from '@/platform/fakes/battery';
 import { FakeLocation, fixAt } from '@/platform/fakes/location';
+import { MemorySecureStore } from '@/platform/memory-stores';
 import { refusedBaseUrl, startTestServer, type TestServer } from '@/test/http-server';
 import { collectUnhandledRejections } from '@/test/unhandled';
 import { createTestContainer } from '@/test/render';
 
+import { createLocationNotifier, type LocationNotifier } from './location-notifier';
 import { LocationState } from './location-state';
 
 let server: TestServer;
@@ -90,17 +95,23 @@ describe('LocationNotifier', () => {
     },
   );
 
-  it('publishes each fix before its upload and does not wait for the previous one', async () => {
-    server.on('POST /tracking/position', 'hang');
+  it('publishes each fix at once and uploads them in their order, the next after the previous', async () => {
+    let received = 0;
+    // The first upload is slow to answer; the later ones answer at once.
+    server.on('POST /tracking/position', () =>
+      ++received === 1 ? { json: { message: 'ok' }, delayMs: 300 } : { json: { message: 'ok' } },
+    );
     await container.location.startTracking();
     gps.emit(fixAt(45.0, 5.0, { speed: 10, heading: 10 }));
     expect(state().lat).toBe(45.0);
     gps.emit(fixAt(45.1, 5.1, { speed: 20, heading: 20 }));
     expect(state()).toMatchObject({ lat: 45.1, lng: 5.1, speed: 72, heading: 20 });
+    await waitForUploads(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The second waits for the first's answer, so it cannot overtake it.
+    expect(uploads()).toHaveLength(1);
     await waitForUploads(2);
-    expect(uploads().map((r) => JSON.parse(r.text).lat)).toEqual(
-      expect.arrayContaining([45, 45.1]),
-    );
+    expect(uploads().map((r) => JSON.parse(r.text).lat)).toEqual([45, 45.1]);
   });
 
   it.each<[string, () => Promise<string>]>([
@@ -169,6 +180,158 @@ describe('LocationNotifier', () => {
     gps.emit(fixAt(47.0, 1.0, { speed: 3, heading: 3 }));
     expect(state().lat).toBe(47.0);
     await waitForUploads(1);
+  });
+});
+
+describe('LocationNotifier, what may stop tracking', () => {
+  let appState: FakeAppState;
+  let battery: FakeBattery;
+  let notifier: LocationNotifier;
+  let clock: number;
+  const health = () => notifier.health.getState();
+
+  function makeNotifier(baseUrl = server.baseUrl, connectTimeoutMs = 600) {
+    const api = new ApiService({
+      baseUrl,
+      secureStore: new MemorySecureStore(true),
+      isDev: true,
+      connectTimeoutMs,
+    });
+    notifier = createLocationNotifier(api, { location: gps, battery, appState }, () => clock);
+  }
+
+  beforeEach(() => {
+    appState = new FakeAppState();
+    battery = new FakeBattery();
+    clock = 1_000_000;
+    makeNotifier();
+  });
+
+  it.each<[string, (gps: FakeLocation, battery: FakeBattery) => void, object]>([
+    ['all well', () => {}, { permission: 'granted', precise: true, servicesOn: true }],
+    ['refused', (g) => (g.granted = false), { permission: 'refused' }],
+    ['location off', (g) => (g.servicesOn = false), { servicesOn: false }],
+    ['approximate', (g) => (g.approximate = true), { precise: false }],
+  ])('reads the status once tracking starts: %s', async (_, arrange, location) => {
+    arrange(gps, battery);
+    expect(health().location).toBeUndefined();
+    await notifier.startTracking();
+    await settle();
+    expect(health().location).toMatchObject(location);
+  });
+
+  it('reads the battery optimisation, and keeps the last answer when a read fails', async () => {
+    battery.optimising = true;
+    await notifier.startTracking();
+    await settle();
+    expect(health().batteryOptimised).toBe(true);
+    battery.readsFailWith = new Error('no module');
+    await notifier.checkStatus();
+    expect(health().batteryOptimised).toBe(true);
+    battery.readsFailWith = null;
+    battery.optimising = false;
+    await notifier.checkStatus();
+    expect(health().batteryOptimised).toBe(false);
+  });
+
+  it('keeps the time of the first failure after the last success, and of the last success', async () => {
+    let answer: { status: number } = { status: 200 };
+    server.on('POST /tracking/position', () => ({ ...answer, json: { message: 'x' } }));
+    await notifier.startTracking();
+    const sendAt = async (at: number, lat: number) => {
+      clock = at;
+      await gps.emitAndWait(fixAt(lat, 2));
+    };
+
+    await sendAt(2_000_000, 45);
+    expect(health()).toMatchObject({ lastSentAt: 2_000_000, failingSince: undefined });
+    answer = { status: 500 };
+    await sendAt(2_010_000, 45.1);
+    await sendAt(2_020_000, 45.2);
+    expect(health()).toMatchObject({ lastSentAt: 2_000_000, failingSince: 2_010_000 });
+    answer = { status: 200 };
+    await sendAt(2_030_000, 45.3);
+    expect(health()).toMatchObject({ lastSentAt: 2_030_000, failingSince: undefined });
+    answer = { status: 500 };
+    await sendAt(2_040_000, 45.4);
+    expect(health().failingSince).toBe(2_040_000);
+    expect(unhandled).toEqual([]);
+  });
+
+  it('counts an upload whose reply stalls after its first bytes as failed, at its bound, and sends the next', async () => {
+    let received = 0;
+    server.on('POST /tracking/position', () =>
+      ++received === 1 ? 'stall' : { json: { message: 'ok' } },
+    );
+    await notifier.startTracking();
+    const first = gps.emitAndWait(fixAt(46, 3));
+    const second = gps.emitAndWait(fixAt(46.1, 3.1));
+    expect(notifier.store.getState().lat).toBe(46.1);
+    await first;
+    expect(health().failingSince).toBe(clock);
+    await second;
+    expect(uploads().map((r) => JSON.parse(r.text).lat)).toEqual([46, 46.1]);
+    expect(health()).toMatchObject({ lastSentAt: clock, failingSince: undefined });
+  });
+
+  describe('back in front', () => {
+    it('before tracking started does nothing', async () => {
+      appState.toForeground();
+      await settle();
+      expect(gps.resumes).toBe(0);
+      expect(gps.watchStarts).toBe(0);
+      expect(health().location).toBeUndefined();
+    });
+
+    it('with the watch open, makes its native side run again and reads the status again', async () => {
+      await notifier.startTracking();
+      await settle();
+      gps.approximate = true;
+      appState.toForeground();
+      await settle();
+      expect(gps.resumes).toBe(1);
+      expect(gps.watchStarts).toBe(1);
+      expect(health().location).toMatchObject({ precise: false });
+      appState.toForeground();
+      await settle();
+      expect(gps.resumes).toBe(2);
+    });
+
+    it.each<[string, (gps: FakeLocation, on: boolean) => void]>([
+      ['location switched on', (g, on) => (g.servicesOn = on)],
+      ['the permission granted', (g, on) => (g.granted = on)],
+    ])('with the start refused, tries again once %s meanwhile', async (_, set) => {
+      set(gps, false);
+      await notifier.startTracking();
+      await settle();
+      expect(gps.watching).toBe(0);
+      appState.toForeground();
+      await settle();
+      expect(gps.watching).toBe(0);
+
+      set(gps, true);
+      appState.toForeground();
+      await settle();
+      expect(gps.watching).toBe(1);
+      expect(gps.resumes).toBe(0);
+      // Open now: the next return resumes it instead of opening another.
+      appState.toForeground();
+      await settle();
+      expect(gps.watchStarts).toBe(3);
+      expect(gps.watching).toBe(1);
+      expect(gps.resumes).toBe(1);
+    });
+  });
+
+  it('a status check while the map is shown opens a watch refused before', async () => {
+    gps.servicesOn = false;
+    await notifier.startTracking();
+    await settle();
+    gps.servicesOn = true;
+    await notifier.checkStatus();
+    await settle();
+    expect(gps.watching).toBe(1);
+    expect(health().location).toMatchObject({ servicesOn: true });
   });
 });
 

@@ -15,6 +15,7 @@ import type { LocationState } from './location-state';
 import { isNightInParis, NIGHT_STYLE } from './map-style';
 import { MissionPanel } from './mission-panel';
 import { StatusPill } from './status-pill';
+import { TrackingStatusLine } from './tracking-status-line';
 import { useLocationState } from './use-location';
 
 /** France as a whole, before the driver's position is known. */
@@ -29,6 +30,8 @@ export const INITIAL_CAMERA: MapCamera = {
 const RESIZE_MS = 300;
 // The status pill's margin, height and a gap below it.
 const PILL_CLEARANCE = 12 + 34 + 10;
+// The line under the pill starts below the pill's height and a small gap.
+const LINE_TOP = 12 + 34 + 6;
 
 function driverMarker(state: LocationState): MapMarker {
   return {
@@ -151,6 +154,7 @@ export function MapScreen() {
       </Animated.View>
 
       <StatusPill state={state} top={insets.top + 12} />
+      <TrackingStatusLine top={insets.top + LINE_TOP} />
 
       {/* The buttons' bottom (48 %) reaches into the panel (52 %): they stay in front of it. */}
       {expanded ? null : (

@@ -1,4 +1,4 @@
-import type { Fix, LocationAdapter } from '../location-types';
+import type { Fix, LocationAdapter, LocationStatus } from '../location-types';
 
 /**
  * One-shot positions handed out by the test: at once (`answer`: a fix, null for none, an
@@ -34,6 +34,12 @@ export class ManualLocation implements LocationAdapter {
   async watchPosition(): Promise<() => void> {
     throw new Error('not followed in these tests');
   }
+
+  async readStatus(): Promise<LocationStatus> {
+    return { permission: 'granted', precise: true, servicesOn: true };
+  }
+
+  async resume() {}
 }
 
 export function fixAt(latitude: number, longitude: number): Fix {

@@ -1,0 +1,4 @@
+export interface BatteryAdapter {
+  /** True when Android's battery optimisation applies to the app (it may stop tracking). */
+  isOptimisingApp(): Promise<boolean>;
+}

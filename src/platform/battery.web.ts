@@ -1,0 +1,5 @@
+import type { BatteryAdapter } from './battery-types';
+
+export function createBattery(): BatteryAdapter {
+  return { isOptimisingApp: async () => false };
+}
