@@ -1,7 +1,7 @@
 // Paints the sign-in page before any JavaScript runs: renders the exported app once in
 // Chromium and writes the sign-in screen's markup and styles into index.html. The app
 // replaces the copy with itself when it starts (same look, so nothing moves); until then
-// the copy is inert and hidden from assistive technology, so nothing reaches it early.
+// its fields take typing, and public/painted-sign-in.js keeps what the app carries on with.
 // Run: npx tsx scripts/snapshot-sign-in.ts <web export folder>
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -37,6 +37,20 @@ const RECORD_RULES = `(() => {
   };
 })();`;
 export const SNAPSHOT_ATTRIBUTE = 'data-snapshot';
+const EARLY_SCRIPT = '/painted-sign-in.js';
+
+/** How a field looks at rest and with the focus, for the early script to repaint it. */
+export interface FieldLooks {
+  labelRest: string;
+  labelFloat: string;
+  inputRest: string;
+  inputFloat: string;
+  frameRest: string;
+  frameFocus: string;
+}
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,7 +74,12 @@ function serve(root: string): Promise<http.Server> {
 }
 
 /** The page with the sign-in screen's markup in its root and its rules in the head. */
-export function withSnapshot(page: string, markup: string, rules: string): string {
+export function withSnapshot(
+  page: string,
+  markup: string,
+  rules: string,
+  looks: FieldLooks,
+): string {
   const root = '<div id="root"></div>';
   const charset = /<meta charset="utf-8"\s*\/?>/i;
   if (!page.includes(root) || !charset.test(page)) {
@@ -68,13 +87,48 @@ export function withSnapshot(page: string, markup: string, rules: string): strin
   }
   // A rule holding "</" would end the element early; react-native-web never writes one.
   if (rules.includes('</')) throw new Error('a style rule holds "</"');
+  const looksAttributes = Object.entries({
+    'data-label-rest': looks.labelRest,
+    'data-label-float': looks.labelFloat,
+    'data-input-rest': looks.inputRest,
+    'data-input-float': looks.inputFloat,
+    'data-frame-rest': looks.frameRest,
+    'data-frame-focus': looks.frameFocus,
+  })
+    .map(([name, value]) => `${name}="${escapeAttribute(value)}"`)
+    .join(' ');
+  // Deferred, it runs once the page is parsed, before the app's own (later) scripts.
+  const head = `<style id="${SHEET_ID}">${rules}</style>\n    <script src="${EARLY_SCRIPT}" defer></script>`;
   return page
-    .replace(charset, (meta) => `${meta}\n    <style id="${SHEET_ID}">${rules}</style>`)
+    .replace(charset, (meta) => `${meta}\n    ${head}`)
     .replace(
       root,
-      `<div id="root"><div ${SNAPSHOT_ATTRIBUTE} inert aria-hidden="true" style="display:contents">${markup}</div></div>`,
+      `<div id="root"><div ${SNAPSHOT_ATTRIBUTE} ${looksAttributes} style="display:contents">${markup}</div></div>`,
     );
 }
+
+// Runs in the page: the e-mail field's label and frame, at rest and with the focus.
+const READ_LOOKS = `(async () => {
+  const input = document.querySelector('input[aria-label="Adresse email"]');
+  const label = input.previousElementSibling;
+  const frame = input.parentElement.parentElement;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+  const look = () => ({ label: label.className, input: input.className, frame: frame.style.cssText });
+  const rest = look();
+  input.focus();
+  await settle();
+  const focus = look();
+  input.blur();
+  await settle();
+  return {
+    labelRest: rest.label,
+    labelFloat: focus.label,
+    inputRest: rest.input,
+    inputFloat: focus.input,
+    frameRest: rest.frame,
+    frameFocus: focus.frame,
+  };
+})()`;
 
 async function main() {
   const outDir = path.resolve(process.argv[2] ?? 'dist/web');
@@ -106,12 +160,22 @@ async function main() {
     // The entrance animations and the fonts settle before the copy is taken.
     await tab.evaluate(() => document.fonts.ready);
     await tab.waitForTimeout(1000);
-    const { markup, rules } = (await tab.evaluate(`({
+    const { markup } = (await tab.evaluate(`({
       markup: document.getElementById('root').innerHTML,
+    })`)) as { markup: string };
+    // After the markup, so that it shows no focus; the rules below include the focused look.
+    const looks = (await tab.evaluate(READ_LOOKS)) as FieldLooks;
+    if (looks.labelRest === looks.labelFloat) {
+      throw new Error('the e-mail label did not change with the focus');
+    }
+    const { rules } = (await tab.evaluate(`({
       rules: window.ruleTexts(document.getElementById('${SHEET_ID}')?.sheet ?? new CSSStyleSheet()),
-    })`)) as { markup: string; rules: string | null };
+    })`)) as { rules: string | null };
     if (!rules) throw new Error(`the rules of ${SHEET_ID} on the sign-in page could not be read`);
-    writeFileSync(indexFile, withSnapshot(page, markup, rules));
+    if (!existsSync(path.join(outDir, EARLY_SCRIPT))) {
+      throw new Error(`${EARLY_SCRIPT} is missing from ${outDir} (it comes from public/)`);
+    }
+    writeFileSync(indexFile, withSnapshot(page, markup, rules, looks));
     console.log(
       `sign-in page painted from index.html (${markup.length + rules.length} characters)`,
     );

@@ -21,6 +21,7 @@ import { palette, withOpacity } from '@/ui/theme';
 import { useKeyboardInset } from '@/ui/use-keyboard-inset';
 import { useMounted } from '@/ui/use-mounted';
 
+import { useCarriedSignIn } from './login-screen-carry';
 import { EyeButton, LoginError, LoginLogo, RememberRow } from './login-screen-parts';
 import { LOGIN_PATH } from './redirect-rule';
 import { useAuthState } from './use-auth';
@@ -39,8 +40,17 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
+  const [savedRead, setSavedRead] = useState(false);
   const mounted = useMounted();
+  const emailRef = useRef<TextInputInstance>(null);
   const passwordRef = useRef<TextInputInstance>(null);
+  const submitCarried = useCarriedSignIn({
+    setEmail,
+    setPassword,
+    setRememberMe,
+    emailRef,
+    passwordRef,
+  });
   const scrollRef = useRef<ScrollViewInstance>(null);
   // Android draws edge to edge: the window no longer shrinks for the keyboard, so on both
   // phones the page, which ends above the bottom inset, pads itself by the keyboard.
@@ -54,10 +64,14 @@ export function LoginScreen() {
         const savedPassword = (await secureStore.getItem(SAVED_PASSWORD_KEY)) ?? '';
         if (!mounted.current) return;
         setRememberMe(true);
-        setEmail(savedEmail);
-        setPassword(savedPassword);
+        // What the driver has typed meanwhile (on the page painted before the app ran, say)
+        // stays.
+        setEmail((typed) => (typed === '' ? savedEmail : typed));
+        setPassword((typed) => (typed === '' ? savedPassword : typed));
       } catch {
         // Unreadable stores: start with the empty form.
+      } finally {
+        if (mounted.current) setSavedRead(true);
       }
     }
     // A signed-out deep link renders this page under the old address: go to the real one,
@@ -72,6 +86,13 @@ export function LoginScreen() {
     return () => shown.remove();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A sign-in asked for before the app ran starts once the remembered details are read:
+  // started earlier, it would find the box unticked and forget them.
+  useEffect(() => {
+    if (submitCarried && savedRead) login();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [submitCarried, savedRead]);
 
   async function login() {
     const trimmedEmail = email.trim();
@@ -111,6 +132,7 @@ export function LoginScreen() {
 
           <View style={styles.fields}>
             <TextField
+              ref={emailRef}
               label="Adresse email"
               icon="email"
               value={email}
@@ -134,7 +156,9 @@ export function LoginScreen() {
               secureTextEntry={obscurePassword}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              // The token browsers and password managers read; React Native turns it into
+              // Android's password hint, and iOS reads textContentType.
+              autoComplete="current-password"
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={login}
