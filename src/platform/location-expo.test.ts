@@ -2,10 +2,12 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
 import { createAppContainer } from '@/container/make-container';
-import { startTestServer, type TestServer } from '@/test/http-server';
+import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
 import { collectUnhandledRejections } from '@/test/unhandled';
 import { createTestContainer } from '@/test/render';
 
+import { FakeAppState } from './fakes/app-state';
+import { FakeBattery } from './fakes/battery';
 import type { FakeNativeLocation, FakeTaskManager } from './fakes/location-native';
 import { createExpoLocationAdapter } from './location-expo';
 import { POSITION_TASK } from './location-task';
@@ -369,6 +371,8 @@ describe('the permission request', () => {
       [34, true, true, async () => PermissionsAndroid.RESULTS.DENIED],
       [35, true, true, async () => PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN],
       [33, true, true, () => Promise.reject(new Error('no activity'))],
+      // The dialog left open (the phone locked on it): tracking does not wait for it.
+      [33, true, true, () => new Promise<string>(() => {})],
       [33, false, false, async () => PermissionsAndroid.RESULTS.GRANTED],
       [32, true, false, async () => PermissionsAndroid.RESULTS.GRANTED],
     ])(
@@ -387,6 +391,108 @@ describe('the permission request', () => {
       expect(asks).toEqual([]);
     });
   }
+});
+
+describe('the status read', () => {
+  const ios = Platform.OS === 'ios';
+  // [case, granted, approximate, location on, expected]
+  it.each<[string, boolean, boolean, boolean, object]>([
+    ['all well', true, false, true, { permission: 'granted', precise: true, servicesOn: true }],
+    ['refused', false, false, true, { permission: 'refused', servicesOn: true }],
+    ['approximate only', true, true, true, { permission: 'granted', precise: false }],
+    [
+      'location off',
+      true,
+      false,
+      false,
+      // iOS answers "denied" for every app while location is off: no refusal to tell.
+      { permission: ios ? 'unknown' : 'granted', servicesOn: false },
+    ],
+    [
+      'refused and location off',
+      false,
+      false,
+      false,
+      { permission: ios ? 'unknown' : 'refused', servicesOn: false },
+    ],
+  ])('%s', async (_, granted, approximate, servicesOn, expected) => {
+    const run = launch();
+    Object.assign(run.native, { granted, approximate, servicesEnabled: servicesOn });
+    await expect(run.adapter.readStatus()).resolves.toMatchObject(expected);
+    // Reading asks nothing and starts nothing.
+    expect(run.native.calls).toEqual([]);
+  });
+});
+
+describe('back in front after a swipe of the app', () => {
+  const android = Platform.OS === 'android';
+
+  it('the native side alone brings nothing back; a resume registers the same updates again', async () => {
+    const run = launch();
+    await run.adapter.watchPosition(
+      () => {},
+      () => {},
+    );
+    expect(run.native.service).toBe(android ? 'promoted' : 'none');
+    run.native.swipeAway();
+    run.native.toForeground();
+    expect(run.native.service).toBe(android ? 'stopped' : 'none');
+    expect(starts(run)).toHaveLength(1);
+
+    await run.adapter.resume();
+    expect(starts(run)).toHaveLength(2);
+    expect(starts(run)[1]).toEqual(starts(run)[0]);
+    expect(run.native.service).toBe(android ? 'promoted' : 'none');
+    expect(run.native.requesting.has(POSITION_TASK)).toBe(true);
+  });
+
+  it.each<[string, (run: Run) => Promise<void>]>([
+    ['no watch was ever opened', async () => {}],
+    [
+      'the last watch stopped',
+      async (run) => {
+        const stop = await run.adapter.watchPosition(
+          () => {},
+          () => {},
+        );
+        stop();
+        await flush();
+      },
+    ],
+    [
+      'location is off (a registration would drop the waiting request)',
+      async (run) => {
+        await run.adapter.watchPosition(
+          () => {},
+          () => {},
+        );
+        run.native.servicesEnabled = false;
+      },
+    ],
+  ])('registers nothing when %s', async (_, arrange) => {
+    const run = launch();
+    await arrange(run);
+    const before = starts(run).length;
+    await expect(run.adapter.resume()).resolves.toBeUndefined();
+    expect(starts(run)).toHaveLength(before);
+  });
+
+  it('a resume refused by the native side (app already away again) fails quietly; the next one works', async () => {
+    const run = launch();
+    await run.adapter.watchPosition(
+      () => {},
+      () => {},
+    );
+    run.native.swipeAway();
+    run.native.granted = android; // iOS: refused by the withdrawn permission instead
+    await expect(run.adapter.resume()).resolves.toBeUndefined();
+    expect(starts(run)).toHaveLength(1);
+    run.native.granted = true;
+    run.native.toForeground();
+    await run.adapter.resume();
+    expect(starts(run)).toHaveLength(2);
+    expect(run.native.service).toBe(android ? 'promoted' : 'none');
+  });
 });
 
 describe('the one-shot position', () => {
@@ -408,6 +514,7 @@ describe('tracking on a phone, through the notifier to the backend', () => {
   let server: TestServer;
   let run: Run;
   let container: AppContainer;
+  let appState: FakeAppState;
   const uploads = () => server.requestsTo('POST /tracking/position');
   const state = () => container.location.store.getState();
   const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
@@ -418,8 +525,28 @@ describe('tracking on a phone, through the notifier to the backend', () => {
     server = await startTestServer();
     server.on('POST /tracking/position', { json: { message: 'ok' } });
     run = launch();
-    container = createTestContainer(server.baseUrl, { location: run.adapter });
+    appState = new FakeAppState();
+    container = createTestContainer(server.baseUrl, {
+      location: run.adapter,
+      appState,
+      battery: new FakeBattery(),
+    });
   });
+
+  /** A container whose uploads are bounded at 600 ms. */
+  function withShortBound() {
+    container = createAppContainer({
+      baseUrl: server.baseUrl,
+      isDev: true,
+      connectTimeoutMs: 600,
+      platform: {
+        secureStore: new MemorySecureStore(true),
+        location: run.adapter,
+        appState,
+        battery: new FakeBattery(),
+      },
+    });
+  }
   afterEach(() => server.close());
 
   async function waitForUploads(count: number) {
@@ -472,33 +599,81 @@ describe('tracking on a phone, through the notifier to the backend', () => {
     expect(unhandled).toEqual([]);
   });
 
-  it('ends the task only once its uploads have ended, a hung one at its connect time-out', async () => {
+  /** The first upload gets `first`, the later ones an answer at once. */
+  function firstUploadGets(first: Reply) {
     let received = 0;
     server.on('POST /tracking/position', () =>
-      ++received === 1 ? 'hang' : { json: { message: 'ok' } },
+      ++received === 1 ? first : { json: { message: 'ok' } },
     );
-    container = createAppContainer({
-      baseUrl: server.baseUrl,
-      isDev: true,
-      connectTimeoutMs: 600,
-      platform: { secureStore: new MemorySecureStore(true), location: run.adapter },
-    });
+  }
+
+  it.each<[string, Reply]>([
+    ['never answers', 'hang'],
+    ['stalls after its first bytes', 'stall'],
+  ])(
+    'ends the task once its uploads have ended, the first at its bound when it %s',
+    async (_, first) => {
+      firstUploadGets(first);
+      withShortBound();
+      await startTracking();
+
+      let ended = false;
+      const task = run
+        .deliver({ locations: [location(46.1, 5.1), location(46.2, 5.2)] })
+        .then(() => (ended = true));
+      await waitForUploads(1);
+      await settle();
+      // The second upload waits for the first, and the task for both.
+      expect(uploads()).toHaveLength(1);
+      expect(ended).toBe(false);
+
+      await task;
+      expect(uploads().map((r) => JSON.parse(r.text).lat)).toEqual([46.1, 46.2]);
+      expect(state()).toMatchObject({ lat: 46.2, lng: 5.2 });
+      expect(container.location.health.getState().failingSince).toBeUndefined();
+      expect(unhandled).toEqual([]);
+    },
+  );
+
+  it('a batch delivered while an earlier one waits is published and uploaded after it', async () => {
+    firstUploadGets({ json: { message: 'ok' }, delayMs: 300 });
     await startTracking();
+    const published: number[] = [];
+    container.location.store.subscribe((s) => s.lat !== undefined && published.push(s.lat));
 
-    let ended = false;
-    const task = run
-      .deliver({ locations: [location(46.1, 5.1), location(46.2, 5.2)] })
-      .then(() => (ended = true));
+    const earlier = run.deliver({ locations: [location(47.1, 6.1), location(47.2, 6.2)] });
     await waitForUploads(1);
-    await settle();
-    // The second upload waits for the hung one, and the task for both.
-    expect(uploads()).toHaveLength(1);
-    expect(ended).toBe(false);
+    const later = run.deliver({ locations: [location(47.3, 6.3)] });
+    await Promise.all([earlier, later]);
+    expect(published).toEqual([47.1, 47.2, 47.3]);
+    expect(state()).toMatchObject({ lat: 47.3, lng: 6.3 });
+    expect(uploads().map((r) => JSON.parse(r.text).lat)).toEqual([47.1, 47.2, 47.3]);
+  });
 
-    await task;
-    expect(uploads().map((r) => JSON.parse(r.text).lat)).toEqual([46.1, 46.2]);
-    expect(state()).toMatchObject({ lat: 46.2, lng: 5.2 });
-    expect(unhandled).toEqual([]);
+  it('swiped away and opened again: the return to the front registers the updates again', async () => {
+    await startTracking();
+    run.native.swipeAway();
+    // The JS run goes on: the native side resumes nothing by itself.
+    run.native.toForeground();
+    expect(starts(run)).toHaveLength(1);
+
+    appState.toForeground();
+    while (starts(run).length < 2) await flush();
+    expect(starts(run)[1]).toEqual(starts(run)[0]);
+    expect(run.native.service).toBe(Platform.OS === 'android' ? 'promoted' : 'none');
+    await run.deliver({ locations: [location(48.4, 2.4)] });
+    await settle();
+    expect(uploads().map((r) => JSON.parse(r.text).lat)).toEqual([48.4]);
+  });
+
+  it('location switched on while the map stays open: the next status check starts the updates', async () => {
+    run.native.servicesEnabled = false;
+    await startTrackingRefused();
+    run.native.servicesEnabled = true;
+    await container.location.checkStatus();
+    while (starts(run).length === 0) await flush();
+    expect(run.native.requesting.has(POSITION_TASK)).toBe(true);
+    expect(container.location.health.getState().location).toMatchObject({ servicesOn: true });
   });
 
   it('tries again at the next map visit when location was off at the first', async () => {
