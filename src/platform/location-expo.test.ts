@@ -644,6 +644,10 @@ describe('tracking on a phone, through the notifier to the backend', () => {
     const earlier = run.deliver({ locations: [location(47.1, 6.1), location(47.2, 6.2)] });
     await waitForUploads(1);
     const later = run.deliver({ locations: [location(47.3, 6.3)] });
+    await settle();
+    // Shown at once; sent only once the first has its answer, never beside it.
+    expect(state()).toMatchObject({ lat: 47.3 });
+    expect(uploads()).toHaveLength(1);
     await Promise.all([earlier, later]);
     expect(published).toEqual([47.1, 47.2, 47.3]);
     expect(state()).toMatchObject({ lat: 47.3, lng: 6.3 });
