@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, startBackend, type Backend } from './support/backend';
 import { openApp, signInDemo, type AppSession, type OpenOptions } from './support/browser';
+import { writeGs1Video } from './support/gs1-video';
 import { writeItfVideo } from './support/itf-video';
 
 let backend: Backend;
@@ -71,6 +72,20 @@ async function openScanner(options: OpenOptions = {}, from: Backend = backend): 
   await page.getByRole('button', { name: 'Scanner', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/scan');
   return page;
+}
+
+/** The scan screen with Chromium's fake camera filming, without end, the video `write` makes. */
+async function filmLabel(write: (video: string) => void | Promise<void>): Promise<Page> {
+  const video = join(mkdtempSync(join(tmpdir(), 'vyr-label-')), 'label.y4m');
+  await write(video);
+  return openScanner({
+    permissions: ['camera'],
+    browserArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
 }
 
 async function typeAndSend(page: Page, code: string) {
@@ -221,17 +236,7 @@ test('a dead backend gives a red connection failure, and the button works again'
 
 test('a label left in front of the camera is sent once per action, and again after 3 s out of view', async () => {
   const target = demoLabel(3);
-  const video = join(mkdtempSync(join(tmpdir(), 'vyr-label-')), 'label.y4m');
-  writeItfVideo(video, target.sscc);
-  // Chromium's fake camera films the label without end.
-  const page = await openScanner({
-    permissions: ['camera'],
-    browserArgs: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const page = await filmLabel((video) => writeItfVideo(video, target.sscc));
   const actions = () => events(target.sscc).map((e) => e.action);
   const waitForActions = async (expected: string[]) => {
     const end = Date.now() + 20_000;
@@ -256,3 +261,52 @@ test('a label left in front of the camera is sent once per action, and again aft
   expect(actions()).toEqual(['controle', 'arrivee', 'arrivee']);
   expect(await historyLines(page)).toHaveLength(3);
 }, 90_000);
+
+describe('a GS1-128 parcel label', () => {
+  test('filmed by the camera is sent as its 18-digit SSCC', async () => {
+    const target = demoLabel(4);
+    const page = await filmLabel((video) => writeGs1Video(video, `(00)${target.sscc}`));
+    const line = `✅ ${target.reference} — Colis ${target.numero_colis}/${target.total_colis}`;
+    await page.getByTestId('message-bar').getByText(line).waitFor({ timeout: 20_000 });
+    expect(events(target.sscc).map((e) => e.code)).toEqual([target.sscc]);
+    expect((await historyLines(page))[0]).toBe(
+      `🔍\n${target.reference} — ${target.numero_colis}/${target.total_colis}\n${target.sscc}`,
+    );
+  });
+
+  test('typed as printed under its bars is sent as its SSCC', async () => {
+    const target = demoLabel(5);
+    const { sscc } = target;
+    const page = await openScanner();
+    // As printed: extension digit, company prefix, serial reference, check digit.
+    await typeAndSend(
+      page,
+      `(00) ${sscc.slice(0, 1)} ${sscc.slice(1, 8)} ${sscc.slice(8, 17)} ${sscc.slice(17)}`,
+    );
+    await page
+      .getByTestId('message-bar')
+      .getByText(`✅ ${target.reference} — Colis ${target.numero_colis}/${target.total_colis}`)
+      .waitFor();
+    expect(events(sscc).map((e) => e.code)).toEqual([sscc]);
+    expect(label(sscc).nb_scans).toBe(target.nb_scans + 1);
+  });
+
+  test('that fails while it stays in front of the camera is sent again 3 s after its failure', async () => {
+    // A well-formed SSCC that no mission of the backend holds.
+    const unknown = '003760019999999994';
+    const page = await filmLabel((video) => writeGs1Video(video, `(00)${unknown}`));
+    const sent: number[] = [];
+    const failed: number[] = [];
+    page.on('request', (r) => r.url().includes('/scan/') && sent.push(Date.now()));
+    page.on('response', (r) => r.url().includes('/scan/') && failed.push(Date.now()));
+    const end = Date.now() + 20_000;
+    while (sent.length < 2 && Date.now() < end) await page.waitForTimeout(100);
+    expect(sent).toHaveLength(2);
+    expect(sent[1] - failed[0]).toBeGreaterThanOrEqual(2_900);
+    const text = `Requête refusée (404) : Colis introuvable : ${unknown}`;
+    await page.getByTestId('scan-history-entry').nth(1).waitFor();
+    expect((await historyLines(page)).slice(0, 2)).toEqual(
+      Array<string>(2).fill(`🔍\n${text}\n${unknown}`),
+    );
+  }, 60_000);
+});

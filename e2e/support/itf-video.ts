@@ -33,11 +33,11 @@ function itfElements(digits: string): number[] {
 }
 
 /**
- * Writes a one-frame Y4M video of `digits` as a black-on-white ITF barcode, for Chromium's
- * fake camera (`--use-file-for-fake-video-capture`), which plays the frame over and over.
+ * Writes a one-frame Y4M video of black-on-white bars, for Chromium's fake camera
+ * (`--use-file-for-fake-video-capture`), which plays the frame over and over. `elements` are
+ * the widths in pixels of bars and spaces taking turns, bar first.
  */
-export function writeItfVideo(path: string, digits: string): void {
-  const elements = itfElements(digits);
+export function writeBarsVideo(path: string, elements: readonly number[]): void {
   const codeWidth = elements.reduce((sum, w) => sum + w, 0);
   const width = Math.ceil((codeWidth + 2 * QUIET) / 16) * 16;
   const height = 240;
@@ -52,4 +52,9 @@ export function writeItfVideo(path: string, digits: string): void {
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const header = `YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`;
   writeFileSync(path, Buffer.concat([Buffer.from(header), luma, chroma]));
+}
+
+/** A video of `digits` as an ITF barcode. */
+export function writeItfVideo(path: string, digits: string): void {
+  writeBarsVideo(path, itfElements(digits));
 }
