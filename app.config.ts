@@ -138,6 +138,10 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           // Only for iOS 10 and older, below the deployment target.
           locationAlwaysPermission: false,
           motionUsagePermission: MOTION_TEXT,
+          // Nothing asks for precise location for a while: an approximate grant sends the
+          // driver to the app's settings instead. Without this, the plugin writes its English
+          // purpose text for that request.
+          locationFullAccuracyPermission: false,
           // Tracking that survives a locked screen: the iOS background mode and the Android
           // foreground service, both started while the app is in front (no "always" request).
           isIosBackgroundLocationEnabled: true,

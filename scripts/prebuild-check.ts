@@ -54,6 +54,8 @@ const IOS_PURPOSE_KEYS = [
 ];
 const FRENCH_WORDS = /\b(utilise|votre|vos|les|la|le|des|pour|pas)\b/;
 const ENGLISH_DEFAULT = /Allow|\$\(PRODUCT_NAME\)|\byour\b|\baccess\b/i;
+/** Words of the English purpose texts that Expo's plugins write by default. */
+const ENGLISH_TEXT = /\b(Allow|your|access|to use)\b/i;
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
@@ -329,6 +331,17 @@ async function checkAndroid(dir: string) {
 
 // ---------- ios ----------
 
+/** Every text of a parsed plist, with its key path, at any depth. */
+function plistStrings(value: unknown, key = ''): { key: string; value: string }[] {
+  if (typeof value === 'string') return [{ key, value }];
+  if (Array.isArray(value)) return value.flatMap((item, i) => plistStrings(item, `${key}[${i}]`));
+  if (typeof value === 'object' && value !== null)
+    return Object.entries(value).flatMap(([name, item]) =>
+      plistStrings(item, key ? `${key}.${name}` : name),
+    );
+  return [];
+}
+
 function checkIos(dir: string) {
   const project = readdirSync(path.join(dir, 'ios')).find((name) =>
     existsSync(path.join(dir, 'ios', name, 'Info.plist')),
@@ -360,13 +373,16 @@ function checkIos(dir: string) {
     const text = String(info[key]);
     check(`ios: ${key} is French`, FRENCH_WORDS.test(text) && !ENGLISH_DEFAULT.test(text), text);
   }
-  const english = Object.entries(info).filter(
-    ([, value]) => typeof value === 'string' && /Allow/.test(value),
-  );
   check(
-    'ios: no text anywhere says "Allow"',
+    'ios: no purpose text for temporary precise location (nothing asks for it)',
+    !('NSLocationTemporaryUsageDescriptionDictionary' in info),
+  );
+  // Texts nested in dictionaries too (the plugins' temporary precise-location purpose is one).
+  const english = plistStrings(info).filter(({ value }) => ENGLISH_TEXT.test(value));
+  check(
+    "ios: no text anywhere in Info.plist is a plugin's English default",
     english.length === 0,
-    english.map(([key]) => key).join(', ') || undefined,
+    english.map(({ key, value }) => `${key}: ${value}`).join('; ') || undefined,
   );
   check(
     'ios: the app stays in the dark style',
