@@ -14,8 +14,18 @@ import { ScanScreen } from './scan-screen';
 let server: TestServer;
 let container: AppContainer;
 
+// The phone's own camera adapter and expo-camera's CameraView run here; only the native view
+// underneath is the preset's, and it receives the barcode events its native code would send.
 beforeEach(async () => {
   server = await startTestServer();
+  // The reply names the parcel after the code it was sent.
+  server.on('*', (request) => ({
+    json: {
+      expedition_ref: `REF-${decodeURIComponent(request.path.slice('/scan/'.length))}`,
+      numero_colis: 1,
+      total_colis: 2,
+    },
+  }));
   const secureStore = new MemorySecureStore(true);
   secureStore.values.set(TOKEN_KEY, 'tok');
   container = createTestContainer(server.baseUrl, {
@@ -52,17 +62,6 @@ function expectSent(code: string) {
   expect(within(entries()[0]).getByText(code)).toBeOnTheScreen();
   expect(screen.getByTestId('message-bar')).toHaveTextContent(`✅ REF-${code} — Colis 1/2`);
 }
-
-beforeEach(() => {
-  // The reply names the parcel after the code it was sent.
-  server.on('*', (request) => ({
-    json: {
-      expedition_ref: `REF-${decodeURIComponent(request.path.slice('/scan/'.length))}`,
-      numero_colis: 1,
-      total_colis: 2,
-    },
-  }));
-});
 
 describe('a label read by the phone camera', () => {
   it.each(gs1LabelReads(SSCC))('sends the SSCC of a GS1-128 label read as %j', async (read) => {
