@@ -83,6 +83,8 @@ test('opening "Carte" uploads every fix of 10 m or more, also after leaving the 
     `{"lat":${PARIS.latitude},"lng":${PARIS.longitude},"speed_kmh":0.0,"heading":0}`,
   );
   await page.getByText("🅿️ À l'arrêt · 0 km/h").waitFor();
+  // Under the pill: the upload went through.
+  await page.getByText(/^📡 Position envoyée il y a \d+ s$/).waitFor();
   // No key in this build: the map area says so and the rest works.
   await page.getByText('Carte indisponible').waitFor();
   await page.screenshot({ path: '/tmp/tracking-standing.png' });
@@ -185,6 +187,8 @@ test('with the backend gone the map still tracks and the panel shows the failure
     const cdp = await context.newCDPSession(page);
     await moveTo(cdp, north(30), 20, 45);
     await page.getByText('🚛 En route · 72 km/h').waitFor();
+    // The pill alone would look like a truck tracked as usual: the line says otherwise.
+    await page.getByText(/^⚠️ Positions non envoyées depuis \d+ s$/).waitFor();
     await page.getByText('Carte indisponible').waitFor();
     await page.getByRole('button', { name: 'Réduire' }).click();
     await page.getByText('Missions en cours').waitFor();
@@ -204,6 +208,10 @@ test('with the location refused the pill shows the stop state and nothing is upl
   await signInDemo(page, backend);
   await section(page, 'Carte').click();
   await page.getByText("🅿️ À l'arrêt · 0 km/h").waitFor({ timeout: 15_000 });
+  await page.getByText('⚠️ Localisation refusée').waitFor();
+  // A page cannot open the browser's settings: no button that would do nothing.
+  expect(await page.getByRole('button', { name: 'Réglages' }).count()).toBe(0);
+  await page.screenshot({ path: '/tmp/tracking-refused.png' });
   await page.waitForTimeout(500);
   expect(bodies).toEqual([]);
 });
