@@ -180,7 +180,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         },
       ],
     ],
-    experiments: { typedRoutes: false },
+    // Modules that only the map, the camera or the signed-in screens use stay in their files
+    // instead of a common one loaded at start.
+    experiments: { typedRoutes: false, chunking: { mode: 'granular' } },
     extra: {
       googleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY,
       // Only whether the native keys exist: a Google map built without one crashes.

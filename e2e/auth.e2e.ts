@@ -9,8 +9,8 @@ const section = (name: string) => navSection(session.app.page, name);
 
 test('a wrong password shows the backend message and keeps the form', async () => {
   const { page } = session.app;
-  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
-  expect(path()).toBe('/login');
+  // The painted page's button shows at once; the app puts the sign-in at its own address.
+  await page.waitForURL((url) => url.pathname === '/login');
   await signIn(page, 'mauvais-mot-de-passe');
   await page.getByText('Email ou mot de passe incorrect').waitFor();
   expect(await page.getByLabel('Adresse email').inputValue()).toBe('chauffeur@vyr.demo');

@@ -34,7 +34,7 @@ interface Opened {
 }
 
 /** A phone-sized page whose app scripts are refused, held back until `release`, or let through. */
-async function openPage(scripts: 'blocked' | 'held' | 'free'): Promise<Opened> {
+async function openPage(scripts: 'blocked' | 'held' | 'free', path = '/login'): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const policy = await watchPolicyViolations(context);
   let release = () => {};
@@ -48,7 +48,7 @@ async function openPage(scripts: 'blocked' | 'held' | 'free'): Promise<Opened> {
   }
   const page = await context.newPage();
   // Not "load": that waits for the held-back scripts.
-  await page.goto(`${backend.url}/login`, { waitUntil: 'commit' });
+  await page.goto(`${backend.url}${path}`, { waitUntil: 'commit' });
   await page.getByText('Se connecter', { exact: true }).waitFor();
   return { context, page, policy, release };
 }
@@ -154,55 +154,64 @@ describe('before the app runs', () => {
 });
 
 describe('the bundle held back, then let through', () => {
-  it('keeps what was typed, the focus and the caret, and no key is lost or doubled', async () => {
-    const opened = await openPage('held');
-    const { page, release } = opened;
-    try {
-      await field(page, 'Adresse email').click();
-      await page.keyboard.type('chauffeur@vyr.demo');
-      await field(page, 'Mot de passe').click();
-      await page.keyboard.type('abc');
-      // The caret moved back inside the password: typing goes on from there.
-      await page.keyboard.press('ArrowLeft');
-      await page.keyboard.press('ArrowLeft');
-      release();
-      // Typing goes on while the app takes the page over.
-      const rest = 'XYZ0123456789'.repeat(4);
-      await page.keyboard.type(rest, { delay: 40 });
-      await waitForApp(page);
-      await page.keyboard.type('!');
-      expect(await field(page, 'Adresse email').inputValue()).toBe('chauffeur@vyr.demo');
-      expect(await field(page, 'Mot de passe').inputValue()).toBe(`a${rest}!bc`);
-      expect(await page.getByText(STARTING).count()).toBe(0);
-    } finally {
-      await close(opened);
-    }
-  });
+  // A launch at another address goes on to "/login" first, a new page.
+  const launches = ['/login', '/wallet'];
 
-  it('a sign-in asked for early starts once the app runs, the box ticked, no password stored', async () => {
-    const opened = await openPage('held');
-    const { page, release } = opened;
-    const signIns: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/auth/login')) signIns.push(request.method());
-    });
-    try {
-      await field(page, 'Adresse email').fill(DEMO_EMAIL);
-      await field(page, 'Mot de passe').fill(backend.password);
-      await page.getByRole('checkbox', { name: 'Se souvenir de moi' }).click();
-      await page.getByRole('button', { name: 'Se connecter' }).click();
-      await page.getByText(STARTING).waitFor();
-      expect(signIns).toEqual([]);
-      release();
-      await navSection(page, 'Missions').waitFor();
-      expect(signIns).toEqual(['POST']);
-      const stored = await page.evaluate(() => ({ ...localStorage }));
-      expect(JSON.stringify(stored)).not.toContain(backend.password);
-      expect(Object.values(stored)).toEqual(expect.arrayContaining(['true', DEMO_EMAIL]));
-    } finally {
-      await close(opened);
-    }
-  });
+  it.each(launches)(
+    'at %s, keeps what was typed, the focus and the caret, no key lost or doubled',
+    async (path) => {
+      const opened = await openPage('held', path);
+      const { page, release } = opened;
+      try {
+        await field(page, 'Adresse email').click();
+        await page.keyboard.type('chauffeur@vyr.demo');
+        await field(page, 'Mot de passe').click();
+        await page.keyboard.type('abc');
+        // The caret moved back inside the password: typing goes on from there.
+        await page.keyboard.press('ArrowLeft');
+        await page.keyboard.press('ArrowLeft');
+        release();
+        // Typing goes on while the app takes the page over.
+        const rest = 'XYZ0123456789'.repeat(4);
+        await page.keyboard.type(rest, { delay: 40 });
+        await waitForApp(page);
+        await page.keyboard.type('!');
+        expect(await field(page, 'Adresse email').inputValue()).toBe('chauffeur@vyr.demo');
+        expect(await field(page, 'Mot de passe').inputValue()).toBe(`a${rest}!bc`);
+        expect(await page.getByText(STARTING).count()).toBe(0);
+      } finally {
+        await close(opened);
+      }
+    },
+  );
+
+  it.each(launches)(
+    'at %s, a sign-in asked for early starts once the app runs, the box ticked, no password stored',
+    async (path) => {
+      const opened = await openPage('held', path);
+      const { page, release } = opened;
+      const signIns: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/auth/login')) signIns.push(request.method());
+      });
+      try {
+        await field(page, 'Adresse email').fill(DEMO_EMAIL);
+        await field(page, 'Mot de passe').fill(backend.password);
+        await page.getByRole('checkbox', { name: 'Se souvenir de moi' }).click();
+        await page.getByRole('button', { name: 'Se connecter' }).click();
+        await page.getByText(STARTING).waitFor();
+        expect(signIns).toEqual([]);
+        release();
+        await navSection(page, 'Missions').waitFor();
+        expect(signIns).toEqual(['POST']);
+        const stored = await page.evaluate(() => ({ ...localStorage }));
+        expect(JSON.stringify(stored)).not.toContain(backend.password);
+        expect(Object.values(stored)).toEqual(expect.arrayContaining(['true', DEMO_EMAIL]));
+      } finally {
+        await close(opened);
+      }
+    },
+  );
 });
 
 it('the fields carry the autofill tokens browsers and password managers read', async () => {

@@ -8,9 +8,12 @@ import { Platform } from 'react-native';
 import { defaultBaseUrl } from '@/api/base-url';
 import { AppContainerProvider, type AppContainer } from '@/container/app-container';
 import { createAppContainer } from '@/container/make-container';
-import { startMissionList } from '@/features/missions/expedition-prefetch';
 import { startLocation } from '@/features/auth/redirect-rule';
 import { readLaunchLocation } from '@/features/home/launch-location';
+import type { ApiService } from '@/api/api-service';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { loadSignedIn } from './start/signed-in';
 
 // The container sits above the router: on web a history reset remounts the root layout,
 // and a container made there would sign the driver out.
@@ -20,15 +23,26 @@ function wrapperFor(container: AppContainer) {
   };
 }
 
+/**
+ * Before the session shows signed in: the signed-in screens are there (on web they are a
+ * file of their own, fetched while the driver typed), and the mission list is asked for
+ * when the sign-in lands on it.
+ */
+function beforeSignedIn(landsOnList: boolean) {
+  return async (api: ApiService, queryClient: QueryClient) => {
+    // Offline, the screens say so themselves when they show.
+    const screens = await loadSignedIn().catch(() => null);
+    if (screens && landsOnList) await screens.startMissionList(api, queryClient);
+  };
+}
+
 /** The app's container, read from where it was launched. */
 export function makeContainer(): AppContainer {
   const launchLocation = readLaunchLocation();
-  // Ask for the mission list early only when the sign-in lands on it.
-  const landsOnList = startLocation(true, launchLocation) === '/';
   return createAppContainer({
     baseUrl: defaultBaseUrl(),
     isDev: __DEV__,
-    beforeSignedIn: landsOnList ? startMissionList : undefined,
+    beforeSignedIn: beforeSignedIn(startLocation(true, launchLocation) === '/'),
     launchLocation,
   });
 }

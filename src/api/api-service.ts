@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { UserModel } from '@/records/user-model';
 import { ExpeditionModel } from '@/records/expedition-model';
@@ -8,11 +8,15 @@ import { asMap } from '@/json/kinds';
 import type { SecureStore } from '@/platform/secure-store-types';
 
 import { checkBaseUrl } from './base-url';
-import { CONNECT_TIMEOUT_MS, createHttpClient, TIMEOUT_TEXT } from './http-client';
+import type { HttpClientOptions } from './http-client';
+import { CONNECT_TIMEOUT_MS } from './http-settings';
+import { loadHttpClient } from './load-http-client';
 import { pathSegment } from './path-segment';
 import { checkTicketReadable, ticketBlob, type TicketFile } from './ticket-file';
 
 export const TOKEN_KEY = 'auth_token';
+/** The message when the client's code could not be fetched (offline on web). */
+export const CLIENT_UNAVAILABLE = 'Chargement impossible : vérifiez la connexion, puis réessayez';
 /** Client kind sent at sign-in, agreed with the backend. */
 export const DEVICE_ID = 'mobile-chauffeur';
 
@@ -39,7 +43,8 @@ function isReactNativeForm(form: FormData): boolean {
 }
 
 export class ApiService {
-  readonly client: AxiosInstance;
+  private client: Promise<AxiosInstance> | null = null;
+  private readonly clientOptions: HttpClientOptions;
   private readonly secureStore: SecureStore;
   private readonly positionBoundMs: number;
 
@@ -47,40 +52,60 @@ export class ApiService {
     this.secureStore = options.secureStore;
     this.positionBoundMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const check = checkBaseUrl(options.baseUrl, options.isDev ?? false);
-    this.client = createHttpClient({
+    this.clientOptions = {
       baseUrl: check.ok ? check.url : options.baseUrl,
       baseUrlError: check.ok ? undefined : check.reason,
       connectTimeoutMs: options.connectTimeoutMs,
       readToken: () => this.secureStore.getItem(TOKEN_KEY),
-    });
+    };
+  }
+
+  /**
+   * The HTTP client, made on first use (on web its code is fetched then, if the prefetch
+   * during the sign-in page has not brought it yet). A failed fetch (offline) fails that
+   * request, and the next one tries again.
+   */
+  http(): Promise<AxiosInstance> {
+    this.client ??= loadHttpClient().then(
+      (module) => module.createHttpClient(this.clientOptions),
+      () => {
+        this.client = null;
+        throw new Error(CLIENT_UNAVAILABLE);
+      },
+    );
+    return this.client;
   }
 
   async login(email: string, password: string): Promise<UserModel> {
-    const reply = await this.client.post('/auth/login', { email, password, device: DEVICE_ID });
+    const reply = await (
+      await this.http()
+    ).post('/auth/login', { email, password, device: DEVICE_ID });
     const user = UserModel.fromJson(asMap(reply.data, 'Réponse de connexion'));
     await this.secureStore.setItem(TOKEN_KEY, user.token);
     return user;
   }
 
   async getExpeditions(status?: string): Promise<ExpeditionModel[]> {
-    const reply = await this.client.get('/expeditions', status ? { params: { status } } : {});
+    const reply = await (
+      await this.http()
+    ).get('/expeditions', status ? { params: { status } } : {});
     return dataList(reply.data, 'Liste des missions', false).map((item, index) =>
       ExpeditionModel.fromJson(asMap(item, `Mission n°${index + 1}`)),
     );
   }
 
   async getExpedition(id: number): Promise<ExpeditionModel> {
-    const reply = await this.client.get(`/expeditions/${id}`);
+    const reply = await (await this.http()).get(`/expeditions/${id}`);
     return ExpeditionModel.fromJson(asMap(reply.data, 'Mission'));
   }
 
   async updateStatut(id: number, status: string): Promise<void> {
-    await this.client.put(`/expeditions/${id}/statut`, { status });
+    await (await this.http()).put(`/expeditions/${id}/statut`, { status });
   }
 
   async scan(code: string, action: string, lat?: number, lng?: number): Promise<JsonMap> {
     const body = encodeWithFractions({ action, localisation: 'App chauffeur', lat, lng }, []);
-    const reply = await this.client.post(`/scan/${pathSegment(code)}`, body);
+    const reply = await (await this.http()).post(`/scan/${pathSegment(code)}`, body);
     return asMap(reply.data, 'Réponse du scan');
   }
 
@@ -94,9 +119,9 @@ export class ApiService {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.positionBoundMs);
     try {
-      await this.client.post('/tracking/position', body, { signal: controller.signal });
+      await (await this.http()).post('/tracking/position', body, { signal: controller.signal });
     } catch (error) {
-      if (controller.signal.aborted) throw new AxiosError(TIMEOUT_TEXT, AxiosError.ECONNABORTED);
+      if (controller.signal.aborted) throw (await loadHttpClient()).timeoutError();
       throw error;
     } finally {
       clearTimeout(timer);
@@ -104,29 +129,29 @@ export class ApiService {
   }
 
   async getBourse(): Promise<JsonMap[]> {
-    const reply = await this.client.get('/bourse');
+    const reply = await (await this.http()).get('/bourse');
     return dataList(reply.data, 'Bourse', true).map((item, index) =>
       asMap(item, `Offre n°${index + 1}`),
     );
   }
 
   async positionner(id: number): Promise<void> {
-    await this.client.post(`/bourse/${id}/positionner`);
+    await (await this.http()).post(`/bourse/${id}/positionner`);
   }
 
   async getChauffeurWallet(): Promise<JsonMap> {
-    const reply = await this.client.get('/chauffeur/wallet');
+    const reply = await (await this.http()).get('/chauffeur/wallet');
     return asMap(reply.data, 'Wallet');
   }
 
   async getChauffeurDepenses(): Promise<JsonValue[]> {
-    const reply = await this.client.get('/chauffeur/wallet/depenses');
+    const reply = await (await this.http()).get('/chauffeur/wallet/depenses');
     return dataList(reply.data, 'Dépenses', true);
   }
 
   async effectuerDepense(categorie: string, marchand: string, montant: number): Promise<JsonMap> {
     const body = encodeWithFractions({ montant, categorie, marchand }, ['montant']);
-    const reply = await this.client.post('/chauffeur/wallet/depense', body);
+    const reply = await (await this.http()).post('/chauffeur/wallet/depense', body);
     return asMap(reply.data, 'Réponse du paiement');
   }
 
@@ -141,7 +166,9 @@ export class ApiService {
       form.append('ticket', await ticketBlob(file), 'ticket.jpg');
     }
     // Without the JSON default the platform writes multipart/form-data with its boundary.
-    await this.client.post(`/chauffeur/wallet/depense/${depenseId}/ticket`, form, {
+    await (
+      await this.http()
+    ).post(`/chauffeur/wallet/depense/${depenseId}/ticket`, form, {
       headers: { 'Content-Type': undefined },
     });
   }

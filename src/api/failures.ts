@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 import { DecodeError, isJsonMap } from '@/json/json-value';
 import { toText } from '@/json/kinds';
@@ -18,8 +18,14 @@ const CONNECTION_CODES = new Set([
   'EPIPE',
 ]);
 
+// axios marks its errors so (its own isAxiosError reads the same flag); asking here keeps
+// axios out of the code that runs before its first request.
 export function isClientFailure(error: unknown): error is AxiosError {
-  return isAxiosError(error);
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 export function clientFailureKind(error: AxiosError): ClientFailureKind {

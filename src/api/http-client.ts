@@ -9,8 +9,7 @@ import axios, {
 
 import { decodeJson } from '@/json/decode-json';
 
-export const CONNECT_TIMEOUT_MS = 15_000;
-export const TIMEOUT_TEXT = 'Délai de connexion dépassé';
+import { CONNECT_TIMEOUT_MS, TIMEOUT_TEXT } from './http-settings';
 
 export interface HttpClientOptions {
   baseUrl: string;
@@ -88,6 +87,11 @@ function withConnectTimeout(inner: AxiosAdapter, timeoutMs: number): AxiosAdapte
       stop();
     }
   };
+}
+
+/** The failure of a request that went unanswered for too long. */
+export function timeoutError(): AxiosError {
+  return new AxiosError(TIMEOUT_TEXT, AxiosError.ECONNABORTED);
 }
 
 /** The transport axios picks on this platform, before the connect timeout wraps it. */

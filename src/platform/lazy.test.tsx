@@ -82,6 +82,20 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws at once, without fetching, when its code came some other way (a prefetch)', async () => {
+    const load = jest.fn(() => new Promise<typeof Real>(() => {}));
+    let prefetched: typeof Real | null = null;
+    const Lazy = lazyComponent<Props>(load, Unavailable, () => prefetched);
+    const before = await render(<Lazy label="avant" />);
+    expect(screen.queryByText('avant')).toBeNull();
+    await before.unmount();
+
+    prefetched = Real;
+    await render(<Lazy label="après" />);
+    // In the first render: no empty frame before the screen.
+    expect(screen.getByText('après')).toBeOnTheScreen();
+  });
+
   it('shows its notice when the code cannot be fetched, and tries again on the next mount', async () => {
     const load = jest
       .fn<Promise<typeof Real>, []>()

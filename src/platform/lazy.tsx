@@ -20,11 +20,13 @@ export function lazyAdapter<T extends object>(make: () => T): T {
 /**
  * A component whose code is fetched when it first renders (a file of its own on web). Its
  * area stays empty until then; when the code cannot be fetched (offline) it shows
- * `Unavailable`, and the next mount tries again.
+ * `Unavailable`, and the next mount tries again. `ready` gives the component when its code
+ * has already arrived some other way (a prefetch), so that it draws without waiting.
  */
 export function lazyComponent<P extends { style?: StyleProp<ViewStyle> }>(
   load: () => Promise<ComponentType<P>>,
   Unavailable: ComponentType<P>,
+  ready: () => ComponentType<P> | null = () => null,
 ): ComponentType<P> {
   let Loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -38,6 +40,7 @@ export function lazyComponent<P extends { style?: StyleProp<ViewStyle> }>(
     ));
 
   function LazyComponent(props: P) {
+    Loaded ??= ready();
     const [, setReady] = useState(Loaded !== null);
     const [failed, setFailed] = useState(false);
     useEffect(() => {

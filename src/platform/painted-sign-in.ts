@@ -1,7 +1,7 @@
 import type { PaintedSignIn } from './painted-sign-in-types';
 
 // Phones paint the app itself first: there is nothing to carry on with.
-export function takePaintedSignIn(): PaintedSignIn | null {
+export function takePaintedSignIn(_keep = false): PaintedSignIn | null {
   return null;
 }
 

@@ -17,12 +17,13 @@ declare global {
 
 /**
  * Once, when the app's sign-in page has replaced the painted one: what was typed and tapped
- * there. The painted fields are gone from the page by then but keep their values.
+ * there. The painted fields are gone from the page by then but keep their values. With
+ * `keep`, it stays for the next page (this one is about to be replaced).
  */
-export function takePaintedSignIn(): PaintedSignIn | null {
+export function takePaintedSignIn(keep = false): PaintedSignIn | null {
   const early = window.paintedSignIn;
   if (!early) return null;
-  window.paintedSignIn = undefined;
+  if (!keep) window.paintedSignIn = undefined;
   const focused = early.focused;
   const field = focused === early.email ? 'email' : focused === early.password ? 'password' : null;
   return {

@@ -1,17 +1,19 @@
-import axios from 'axios';
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiService } from '@/api/api-service';
-import { platformAdapter } from '@/api/http-client';
 import { App, appWith, makeContainer } from '@/app-entry';
 import { createPlatform } from '@/container/platform';
 import { createQueryClient } from '@/container/query-client';
 import { LazyMapView } from '@/platform/lazy-views';
 
+import type { AppContainer } from '@/container/app-container';
+
+import { afterFirstPage } from './after-first-page.web';
 import { nextTask } from './next-task';
+import { loadSignedIn } from './signed-in';
 
 // The bundle loads each imported module when its first binding is used. Made all at once
 // inside the first render, the sign-in page's modules and the app's container were one task
@@ -23,8 +25,6 @@ const SHARES: (() => unknown)[] = [
   () => StyleSheet,
   () => View,
   () => Text,
-  () => axios,
-  () => platformAdapter(),
   () => ApiService,
   () => createQueryClient,
   () => createPlatform,
@@ -42,8 +42,10 @@ export async function startApp(): Promise<void> {
   }
   await nextTask();
   let app = App;
+  let container: AppContainer | undefined;
   try {
-    app = appWith(makeContainer());
+    container = makeContainer();
+    app = appWith(container);
   } catch {
     // The app makes its container again as it renders, where the failure shows.
   }
@@ -51,4 +53,10 @@ export async function startApp(): Promise<void> {
   // As a transition, React renders the first page in slices with the browser's turns
   // between them, instead of one long task (Expo Router's own entry does the same).
   startTransition(() => registerRootComponent(app));
+  // What the sign-in page does without is fetched once it is up, while the driver types: the
+  // HTTP client for the sign-in, and the screens after it, which then show without waiting.
+  afterFirstPage(() => {
+    container?.api.http().catch(() => {});
+    loadSignedIn().catch(() => {});
+  });
 }

@@ -1,1 +1,3 @@
-export { HomeScreen as default } from '@/features/home/home-screen';
+import { signedInScreen } from '@/start/signed-in';
+
+export default signedInScreen('HomeScreen');

@@ -1,1 +1,3 @@
-export { BourseScreen as default } from '@/features/bourse/bourse-screen';
+import { signedInScreen } from '@/start/signed-in';
+
+export default signedInScreen('BourseScreen');

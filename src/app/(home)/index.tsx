@@ -1,1 +1,3 @@
-export { ExpeditionListScreen as default } from '@/features/missions/expedition-list-screen';
+import { signedInScreen } from '@/start/signed-in';
+
+export default signedInScreen('ExpeditionListScreen');

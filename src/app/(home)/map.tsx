@@ -1,1 +1,3 @@
-export { MapScreen as default } from '@/features/tracking/map-screen';
+import { signedInScreen } from '@/start/signed-in';
+
+export default signedInScreen('MapScreen');

@@ -1,1 +1,3 @@
-export { ScanScreen as default } from '@/features/scan/scan-screen';
+import { signedInScreen } from '@/start/signed-in';
+
+export default signedInScreen('ScanScreen');

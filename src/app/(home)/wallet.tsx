@@ -1,1 +1,3 @@
-export { WalletScreen as default } from '@/features/wallet/wallet-screen';
+import { signedInScreen } from '@/start/signed-in';
+
+export default signedInScreen('WalletScreen');

@@ -14,14 +14,15 @@ interface SignInForm {
 
 /**
  * Carries on from the sign-in page painted before the app ran (web): the fields' text, the
- * focus with its caret and a ticked box. True when a sign-in was asked for there.
- * Layout effects: they run in the task that replaced the painted page, so no key typed in
- * between is lost.
+ * focus with its caret and a ticked box. True when a sign-in was asked for there. A page
+ * `leaving` at once (for the real address) shows what was typed and leaves the rest to
+ * the next one. Layout effects: they run in the task that replaced the painted page, so no
+ * key typed in between is lost.
  */
-export function useCarriedSignIn(form: SignInForm): boolean {
+export function useCarriedSignIn(form: SignInForm, leaving: boolean): boolean {
   const [carried, setCarried] = useState<PaintedSignIn | null>(null);
   useLayoutEffect(() => {
-    const painted = takePaintedSignIn();
+    const painted = takePaintedSignIn(leaving);
     if (!painted) return;
     if (painted.email !== '') form.setEmail(painted.email);
     if (painted.password !== '') form.setPassword(painted.password);
@@ -40,5 +41,5 @@ export function useCarriedSignIn(form: SignInForm): boolean {
     placeCaret(input, focus.start, focus.end);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [carried]);
-  return carried?.submitted ?? false;
+  return !leaving && (carried?.submitted ?? false);
 }

@@ -44,13 +44,15 @@ export function LoginScreen() {
   const mounted = useMounted();
   const emailRef = useRef<TextInputInstance>(null);
   const passwordRef = useRef<TextInputInstance>(null);
-  const submitCarried = useCarriedSignIn({
-    setEmail,
-    setPassword,
-    setRememberMe,
-    emailRef,
-    passwordRef,
-  });
+  // A signed-out deep link renders this page under the old address: it goes to the real one
+  // once per page load (the replace mounts this page again).
+  const [fixesAddress] = useState(
+    () => Platform.OS === 'web' && !addressFixed && window.location.pathname !== LOGIN_PATH,
+  );
+  const submitCarried = useCarriedSignIn(
+    { setEmail, setPassword, setRememberMe, emailRef, passwordRef },
+    fixesAddress,
+  );
   const scrollRef = useRef<ScrollViewInstance>(null);
   // Android draws edge to edge: the window no longer shrinks for the keyboard, so on both
   // phones the page, which ends above the bottom inset, pads itself by the keyboard.
@@ -74,9 +76,7 @@ export function LoginScreen() {
         if (mounted.current) setSavedRead(true);
       }
     }
-    // A signed-out deep link renders this page under the old address: go to the real one,
-    // once per page load (the replace mounts this page again).
-    if (Platform.OS === 'web' && !addressFixed && window.location.pathname !== LOGIN_PATH) {
+    if (fixesAddress) {
       addressFixed = true;
       router.replace(LOGIN_PATH);
     }

@@ -1,8 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ExpeditionDetailScreen } from '@/features/missions/expedition-detail-screen';
 import { missionIdFromSegment } from '@/features/home/mission-id';
 import { NotFoundScreen } from '@/features/home/not-found-screen';
+import { signedInScreen } from '@/start/signed-in';
+
+const ExpeditionDetailScreen = signedInScreen('ExpeditionDetailScreen');
 
 export default function ExpeditionRoute() {
   const id = missionIdFromSegment(useLocalSearchParams<{ id: string }>().id);

@@ -1,0 +1,57 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { lazyComponent } from '@/platform/lazy';
+import { palette } from '@/ui/theme';
+
+import type { ScreenName, SignedInModule } from './signed-in-types';
+
+let loaded: SignedInModule | null = null;
+let pending: Promise<SignedInModule> | null = null;
+
+/** The signed-in screens' file, fetched once (again after a failure). */
+export function loadSignedIn(): Promise<SignedInModule> {
+  pending ??= import('./signed-in-screens').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+function ScreenUnavailable() {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>
+        Cette page n’a pas pu être chargée. Vérifiez la connexion, puis rouvrez-la.
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A route's screen from the signed-in file: drawn at once when the file is there (fetched
+ * during the sign-in), else once it has arrived.
+ */
+export function signedInScreen<K extends ScreenName>(name: K): SignedInModule[K] {
+  // The route hands its props through as they are; the name fixes the type seen outside.
+  type Props = { style?: StyleProp<ViewStyle> };
+  const screen = (module: SignedInModule) => module[name] as unknown as ComponentType<Props>;
+  return lazyComponent<Props>(
+    async () => screen(await loadSignedIn()),
+    ScreenUnavailable,
+    () => (loaded ? screen(loaded) : null),
+  ) as unknown as SignedInModule[K];
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: palette.background,
+    justifyContent: 'center',
+    padding: 24,
+  },
+  text: { color: palette.muted, fontSize: 14, textAlign: 'center' },
+});
