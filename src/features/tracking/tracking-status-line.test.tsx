@@ -9,6 +9,7 @@ import { RecordingSystemSettings } from '@/platform/fakes/system-settings';
 import { startTestServer, type TestServer } from '@/test/http-server';
 import { createTestContainer, TestProviders } from '@/test/render';
 import { renderRoutes } from '@/test/render-routes';
+import { collectUnhandledRejections } from '@/test/unhandled';
 
 import { MapScreen } from './map-screen';
 import { REFRESH_MS, TrackingStatusLine } from './tracking-status-line';
@@ -45,6 +46,7 @@ async function openMap() {
 }
 
 const line = () => screen.queryByTestId('tracking-status-line');
+const unhandled = collectUnhandledRejections();
 
 describe('the line under the map pill', () => {
   it('says nothing while all is well and no upload was tried, then shows the last upload', async () => {
@@ -117,6 +119,27 @@ describe('the line under the map pill', () => {
     await act(async () => appState.toForeground());
     await waitFor(() => expect(line()).toBeNull());
     expect(gps.watching).toBe(1);
+  });
+
+  it('a settings page left open: a second tap does no harm, and the return to the front reads again', async () => {
+    battery.optimising = true;
+    let taps = 0;
+    // The first page never reports back; the library refuses a second one meanwhile.
+    settings.onOpen = () =>
+      ++taps === 1
+        ? new Promise<void>(() => {})
+        : Promise.reject(new Error('Another activity is already started'));
+    await openMap();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Désactiver' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Désactiver' }));
+    await act(async () => {});
+    expect(settings.opened).toEqual(['battery', 'battery']);
+    expect(screen.getByText('⚠️ Économie de batterie active')).toBeOnTheScreen();
+
+    battery.optimising = false;
+    await act(async () => appState.toForeground());
+    await waitFor(() => expect(line()).toBeNull());
+    expect(unhandled).toEqual([]);
   });
 
   it('shows no button where the platform cannot open the settings', async () => {
