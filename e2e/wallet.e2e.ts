@@ -256,6 +256,17 @@ describe('receipts and amounts', () => {
     await sheet(page).getByRole('button', { name: '✅ Ticket photographié' }).waitFor();
   }
 
+  /** The first receipt upload is cut off; the later ones reach the backend. Their paths. */
+  async function failFirstUpload(page: Page): Promise<string[]> {
+    const uploads: string[] = [];
+    await page.route('**/api/v1/chauffeur/wallet/depense/*/ticket', async (route) => {
+      uploads.push(new URL(route.request().url()).pathname);
+      if (uploads.length === 1) await route.abort('connectionreset');
+      else await route.continue();
+    });
+    return uploads;
+  }
+
   /** Opens the sheet from the wallet and fills it; the number of expenses held before. */
   async function startPayment(page: Page, amount: string, merchant: string) {
     await openWallet(page, session.backend);
@@ -306,17 +317,7 @@ describe('receipts and amounts', () => {
 
   test('after a failed upload the next tap sends the receipt for the same expense, paid once', async () => {
     const { page } = session.app;
-    const uploads: string[] = [];
-    let failNext = true;
-    await page.route('**/api/v1/chauffeur/wallet/depense/*/ticket', async (route) => {
-      uploads.push(new URL(route.request().url()).pathname);
-      if (failNext) {
-        failNext = false;
-        await route.abort('connectionreset');
-      } else {
-        await route.continue();
-      }
-    });
+    const uploads = await failFirstUpload(page);
     const before = await startPayment(page, '7', 'Parking Lyon Part-Dieu');
     await choosePicture(page, 'IMG_0044.jpeg', 'image/jpeg', await drawJpeg(page));
     await pay(page);
@@ -339,6 +340,54 @@ describe('receipts and amounts', () => {
       height: 24,
     });
     const ticketPath = `/api/v1/chauffeur/wallet/depense/${expense.id}/ticket`;
+    expect(uploads).toEqual([ticketPath, ticketPath]);
+  });
+
+  test('after a failed upload, the sheet closed and opened again sends the receipt for the same expense', async () => {
+    const { page } = session.app;
+    const uploads = await failFirstUpload(page);
+    await openWallet(page, session.backend);
+    await page.getByText('Limite/tx').waitFor();
+    const before = expenses(session.backend).length;
+    const scanner = (await navSection(page, 'Scanner').boundingBox())!;
+    await openSheet(page);
+    await sheet(page).getByRole('button', { name: 'Repas' }).click();
+    await fillSheet(page, '18.4', 'Relais de la Gare');
+    await choosePicture(page, 'IMG_0045.jpeg', 'image/jpeg', await drawJpeg(page));
+    await pay(page);
+    await bar(page).getByText(/^❌ /).waitFor();
+    // A tap above the sheet closes it.
+    await page.getByRole('button', { name: 'Fermer' }).click({ position: { x: 20, y: 20 } });
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Carburant', exact: true }).click();
+    await sheet(page).waitFor();
+    await settled(sheet(page));
+    expect(await sheet(page).getByLabel('0.00 €').inputValue()).toBe('18.4');
+    expect(await sheet(page).getByLabel('Nom du marchand / station...').inputValue()).toBe(
+      'Relais de la Gare',
+    );
+    expect(
+      await sheet(page).getByRole('button', { name: 'Repas' }).getAttribute('aria-selected'),
+    ).toBe('true');
+    await sheet(page).getByRole('button', { name: '✅ Ticket photographié' }).waitFor();
+    const waiting = sheet(page).getByText('🧾 Dépense enregistrée, ticket encore à envoyer');
+    expect(await waiting.isVisible()).toBe(true);
+    await page.screenshot({ path: '/tmp/wallet-waiting-receipt.png' });
+    // Risen, the sheet lies over the bottom navigation: a tap there stays in the sheet.
+    await page.mouse.click(scanner.x + scanner.width / 2, scanner.y + scanner.height / 2);
+    expect(new URL(page.url()).pathname).toBe('/wallet');
+    expect(await waiting.isVisible()).toBe(true);
+
+    await pay(page);
+    await bar(page).getByText('✅ Paiement de 18.40€ effectué', { exact: true }).waitFor();
+    await sheet(page).waitFor({ state: 'detached' });
+    const after = expenses(session.backend);
+    expect(after).toHaveLength(before + 1);
+    const paid = after[after.length - 1];
+    expect(paid).toMatchObject({ marchand: 'Relais de la Gare', montant_cents: 1840 });
+    expect(jpegSize(storedTicket(session.backend, paid))).toEqual({ width: 32, height: 24 });
+    const ticketPath = `/api/v1/chauffeur/wallet/depense/${paid.id}/ticket`;
     expect(uploads).toEqual([ticketPath, ticketPath]);
   });
 

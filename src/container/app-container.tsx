@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ApiService } from '@/api/api-service';
 import type { AuthNotifier } from '@/features/auth/auth-notifier';
 import type { LocationNotifier } from '@/features/tracking/location-notifier';
+import type { PendingReceipt } from '@/features/wallet/pending-receipt';
 import type { MessageStore } from '@/ui/message-store';
 
 import type { PlatformAdapters } from './platform';
@@ -16,6 +17,8 @@ export interface AppContainer {
   /** Position tracking: started by the map, runs whatever section is shown. */
   readonly location: LocationNotifier;
   readonly messages: MessageStore;
+  /** The expense whose receipt upload failed, kept for the run so it is not paid twice. */
+  readonly pendingReceipt: PendingReceipt;
   readonly platform: PlatformAdapters;
   /** The path the app was opened at: where a sign-in leads when the redirect lets it stand. */
   readonly launchLocation: string;

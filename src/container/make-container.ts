@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { ApiService } from '@/api/api-service';
 import { createAuthNotifier } from '@/features/auth/auth-notifier';
 import { createLocationNotifier } from '@/features/tracking/location-notifier';
+import { createPendingReceipt } from '@/features/wallet/pending-receipt';
 import { createMessageStore } from '@/ui/message-store';
 
 import type { AppContainer } from './app-container';
@@ -38,6 +39,7 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     }),
     location: createLocationNotifier(api, platform),
     messages: createMessageStore(),
+    pendingReceipt: createPendingReceipt(),
     platform,
     launchLocation: options.launchLocation ?? '/',
   };

@@ -55,6 +55,20 @@ export function screenLayout(top: number, bottom: number) {
   };
 }
 
+type HostNode = { type: unknown; parent: HostNode | null };
+
+/**
+ * The events that reach the app while `field` has the keyboard. Android sends them from the
+ * activity's root view only (ReactRootView.java, its global layout listener): a field in a
+ * Modal, which Android shows in a Dialog window of its own (ReactModalHostView.kt), gets none.
+ * iOS posts them for the whole app (RCTKeyboardObserver.mm).
+ */
+export function reaching(field: HostNode, events: KeyboardEvents): KeyboardEvents {
+  if (Platform.OS !== 'android') return events;
+  for (let node = field.parent; node; node = node.parent) if (node.type === 'Modal') return [];
+  return events;
+}
+
 /** Sends the events, and lets what they start (a measure, a state update) settle. */
 export async function emitKeyboard(events: KeyboardEvents): Promise<void> {
   await act(async () => {

@@ -8,6 +8,7 @@ import { createAppContainer } from '@/container/make-container';
 import type { PlatformAdapters } from '@/container/platform';
 import { MemoryPreferences, MemorySecureStore } from '@/platform/memory-stores';
 import { MessageBarHost } from '@/ui/message-bar';
+import { OverlayProvider } from '@/ui/overlay';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -51,7 +52,7 @@ export function TestProviders({
     <SafeAreaProvider initialMetrics={metrics}>
       <AppContainerProvider value={container}>
         <QueryClientProvider client={container.queryClient}>
-          {children}
+          <OverlayProvider>{children}</OverlayProvider>
           {messageBar && <MessageBarHost messages={container.messages} />}
         </QueryClientProvider>
       </AppContainerProvider>

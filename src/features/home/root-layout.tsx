@@ -13,6 +13,7 @@ import { AppContainerProvider, useContainer, type AppContainer } from '@/contain
 import { LOGIN_PATH, redirectFor, startLocation } from '@/features/auth/redirect-rule';
 import { useAuthState } from '@/features/auth/use-auth';
 import { MessageBarHost } from '@/ui/message-bar';
+import { OverlayProvider } from '@/ui/overlay';
 import { AppTheme, palette } from '@/ui/theme';
 
 // The one weight titles use, cut to Latin text (scripts/fonts/subset-fonts.ts). On web the
@@ -77,7 +78,9 @@ export function AppRoot({ container }: { container: AppContainer }) {
           <ThemeProvider value={theme.navigation}>
             <StatusBar style="light" />
             {Platform.OS === 'android' ? <NavigationBar style="light" /> : null}
-            <GuardedStack />
+            <OverlayProvider>
+              <GuardedStack />
+            </OverlayProvider>
             <MessageBarHost messages={container.messages} />
           </ThemeProvider>
         </QueryClientProvider>

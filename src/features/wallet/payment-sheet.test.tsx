@@ -7,6 +7,7 @@ import { pressPending } from '@/test/press-pending';
 import { createTestContainer, renderWithContainer } from '@/test/render';
 import { palette } from '@/ui/theme';
 
+import { CATEGORIES } from './payment-categories';
 import { WalletScreen } from './wallet-screen';
 
 const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x43, 0x00, 0xff, 0xd9]);
@@ -135,9 +136,11 @@ describe('pay', () => {
       await pay(sheet);
 
       expect(bar()).toEqual({ text: '❌ Montant invalide', color: palette.error });
-      // The sheet's own host shows the bar, above the sheet.
-      const [modal] = screen.container.queryAll((node) => node.type === 'Modal');
-      expect(within(modal).getByTestId('message-bar')).toBeTruthy();
+      // The bar comes after the sheet in the app's window: it is drawn above it.
+      const layers = screen.container.queryAll((node) =>
+        ['payment-layer', 'message-layer'].includes(node.props.testID),
+      );
+      expect(layers.map((node) => node.props.testID)).toEqual(['payment-layer', 'message-layer']);
       expect(seen(PAY_PATH)).toHaveLength(0);
       expect(sheet.getByLabelText('0.00 €').props.value).toBe(amount);
     },
@@ -218,8 +221,9 @@ describe('pay', () => {
     const outcome = (text: string) =>
       waitFor(() => expect(bar().text).toBe(text), { timeout: 3000 });
 
-    async function failOnce() {
+    async function failOnce(category?: string) {
       const sheet = await openSheet();
+      if (category) await fireEvent.press(sheet.getByRole('button', { name: category }));
       await fill(sheet, '20', 'Total');
       await takePhoto(sheet);
       await pay(sheet);
@@ -227,6 +231,107 @@ describe('pay', () => {
       expect(sheet.getByRole('button', { name: '✅ Ticket photographié' })).toBeTruthy();
       return sheet;
     }
+
+    const WAITING = '🧾 Dépense enregistrée, ticket encore à envoyer';
+
+    /** Closes the sheet and opens it again from another button of the wallet. */
+    async function reopen() {
+      await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+      expect(screen.queryByTestId('payment-sheet')).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'Parking' }));
+      return within(screen.getByTestId('payment-sheet'));
+    }
+
+    function form(sheet: Sheet) {
+      return {
+        amount: sheet.getByLabelText('0.00 €').props.value,
+        merchant: sheet.getByLabelText('Nom du marchand / station...').props.value,
+        selected: CATEGORIES.filter(
+          ({ label }) =>
+            sheet.getByRole('button', { name: label }).props.accessibilityState.selected,
+        ).map(({ code }) => code),
+        photo: sheet.queryByRole('button', { name: '✅ Ticket photographié' }) !== null,
+        waiting: sheet.queryByText(WAITING) !== null,
+      };
+    }
+
+    const EMPTY = {
+      amount: '',
+      merchant: '',
+      selected: ['carburant'],
+      photo: false,
+      waiting: false,
+    };
+
+    it('opened again, the sheet shows the expense that waits, and paying sends its receipt only', async () => {
+      expect(form(await failOnce('Péage'))).toEqual({
+        amount: '20',
+        merchant: 'Total',
+        selected: ['peage'],
+        photo: true,
+        waiting: true,
+      });
+      const sheet = await reopen();
+      expect(form(sheet)).toEqual({
+        amount: '20',
+        merchant: 'Total',
+        selected: ['peage'],
+        photo: true,
+        waiting: true,
+      });
+      await pay(sheet);
+
+      await outcome('✅ Paiement de 20.00€ effectué');
+      expect(seen(PAY_PATH)).toHaveLength(1);
+      expect(uploads()).toEqual([`${PAY_PATH}/41/ticket`, `${PAY_PATH}/41/ticket`]);
+      expect(seen(`${PAY_PATH}/41/ticket`)[1].body.includes(PHOTO)).toBe(true);
+      // Its receipt sent, nothing waits: the next sheet starts empty.
+      await fireEvent.press(screen.getByRole('button', { name: 'Parking' }));
+      expect(form(within(screen.getByTestId('payment-sheet')))).toEqual(EMPTY);
+    });
+
+    it('keeps an expense whose upload fails after the sheet was closed', async () => {
+      const upload = held({ status: 500, json: { message: 'disque plein' } });
+      server.on(`POST ${PAY_PATH}/41/ticket`, upload.handler);
+      const sheet = await openSheet();
+      await fill(sheet, '20', 'Total');
+      await takePhoto(sheet);
+      const paying = await pressPending(
+        sheet.getByRole('button', { name: '💳 Payer maintenant' }),
+        () => uploads().length === 1,
+      );
+      await fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+      upload.release();
+      await act(() => paying.ended);
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Parking' }));
+      const again = within(screen.getByTestId('payment-sheet'));
+      expect(form(again)).toMatchObject({ amount: '20', merchant: 'Total', waiting: true });
+      server.on(`POST ${PAY_PATH}/41/ticket`, { json: {} });
+      await pay(again);
+      await outcome('✅ Paiement de 20.00€ effectué');
+      expect(seen(PAY_PATH)).toHaveLength(1);
+    });
+
+    it('opened again and changed, it is a new expense; the line shows only for the one that waits', async () => {
+      await failOnce();
+      const sheet = await reopen();
+      await fill(sheet, '25', 'Total');
+      expect(form(sheet).waiting).toBe(false);
+      await fill(sheet, '20.0', 'Total');
+      expect(form(sheet).waiting).toBe(true);
+      await fill(sheet, '20', 'Total Rungis');
+      expect(form(sheet).waiting).toBe(false);
+      await pay(sheet);
+
+      await outcome('✅ Paiement de 20.00€ effectué');
+      expect(seen(PAY_PATH)).toHaveLength(2);
+      expect(uploads()).toEqual([`${PAY_PATH}/41/ticket`, `${PAY_PATH}/42/ticket`]);
+      // The newer expense took its place: nothing waits any more.
+      await fireEvent.press(screen.getByRole('button', { name: 'Parking' }));
+      expect(form(within(screen.getByTestId('payment-sheet')))).toEqual(EMPTY);
+    });
 
     it('a second tap sends the receipt again for the same expense and records nothing new', async () => {
       const sheet = await failOnce();

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
 import {
   Animated,
-  Modal,
+  BackHandler,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,13 +12,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '@/container/app-container';
 import { moneyWhole, twoDecimals } from '@/format/money';
 import type { JsonMap } from '@/json/json-value';
 import { optNumber } from '@/json/kinds';
 import { GradientButton } from '@/ui/gradient-button';
-import { MessageBarHost } from '@/ui/message-bar';
 import { palette, withOpacity } from '@/ui/theme';
+import { Overlay } from '@/ui/overlay';
 import { useKeyboardInset } from '@/ui/use-keyboard-inset';
 
 import { CATEGORIES } from './payment-categories';
@@ -46,9 +46,21 @@ function balanceLine(wallet: JsonMap | null): string | null {
   }
 }
 
-/** A modal bottom sheet that records an expense, then uploads its receipt photo. */
-export function PaymentSheet({ wallet, onSuccess, onClose }: PaymentSheetProps) {
-  const { messages } = useContainer();
+/**
+ * A modal bottom sheet that records an expense, then uploads its receipt photo. It is drawn
+ * in the app's own window rather than a React Native Modal: Android shows a Modal in a
+ * Dialog window of its own, while React Native's keyboard events come from the activity's
+ * root view only. Here the sheet rises with the keyboard on both phones.
+ */
+export function PaymentSheet(props: PaymentSheetProps) {
+  return (
+    <Overlay>
+      <SheetLayer {...props} />
+    </Overlay>
+  );
+}
+
+function SheetLayer({ wallet, onSuccess, onClose }: PaymentSheetProps) {
   const form = usePayment({ onSuccess, onClose });
   const { paying } = form;
   const line = balanceLine(wallet);
@@ -56,99 +68,102 @@ export function PaymentSheet({ wallet, onSuccess, onClose }: PaymentSheetProps) 
   // The sheet runs under the system navigation bar: its content ends above it.
   const { bottom: bottomInset } = useSafeAreaInsets();
   const keyboard = useKeyboardInset(bottomInset);
-  const drag = useDragToClose(onClose);
+  const drag = useDragToClose(onClose, height);
+  // Android's back button closes the sheet, as it would close a modal, instead of the page.
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => back.remove();
+  }, [onClose]);
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="slide"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      navigationBarTranslucent
+    <View
+      // Over the whole window, bars included. The keyboard covers the bottom inset: the
+      // sheet's own bottom padding counts as room.
+      style={[styles.layer, { paddingBottom: keyboard }]}
+      testID="payment-layer"
     >
-      <View
-        // The keyboard covers the inset: the sheet's own bottom padding counts as room.
-        style={[styles.layer, { paddingBottom: keyboard }]}
-        testID="payment-layer"
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+        onPress={onClose}
+        style={styles.backdrop}
+      />
+      <Animated.View
+        style={[
+          styles.sheet,
+          {
+            maxHeight: height * 0.9,
+            paddingBottom: bottomInset,
+            transform: [{ translateY: drag.offset }],
+          },
+        ]}
+        testID="payment-sheet"
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          onPress={onClose}
-          style={styles.backdrop}
-        />
-        <Animated.View
-          style={[
-            styles.sheet,
-            {
-              maxHeight: height * 0.9,
-              paddingBottom: bottomInset,
-              transform: [{ translateY: drag.offset }],
-            },
-          ]}
-          testID="payment-sheet"
+        <View {...drag.handlers} style={styles.handleArea} testID="sheet-handle">
+          <View style={styles.handle} />
+        </View>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+          bounces={false}
         >
-          <View {...drag.handlers} style={styles.handleArea} testID="sheet-handle">
-            <View style={styles.handle} />
+          <Text style={styles.title}>💳 Nouvelle dépense</Text>
+          {line !== null ? (
+            <Text style={styles.balance}>{line}</Text>
+          ) : (
+            <View style={styles.placeholder} />
+          )}
+          <View style={styles.categories}>
+            {CATEGORIES.map((item) => (
+              <CategoryTile
+                key={item.code}
+                category={item}
+                selected={item.code === form.category}
+                onSelect={() => form.setCategory(item.code)}
+              />
+            ))}
           </View>
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.content}
-            bounces={false}
-          >
-            <Text style={styles.title}>💳 Nouvelle dépense</Text>
-            {line !== null ? (
-              <Text style={styles.balance}>{line}</Text>
-            ) : (
-              <View style={styles.placeholder} />
-            )}
-            <View style={styles.categories}>
-              {CATEGORIES.map((item) => (
-                <CategoryTile
-                  key={item.code}
-                  category={item}
-                  selected={item.code === form.category}
-                  onSelect={() => form.setCategory(item.code)}
-                />
-              ))}
-            </View>
-            <SheetField
-              value={form.amountText}
-              onChangeText={form.setAmountText}
-              placeholder="0.00 €"
-              keyboardType="decimal-pad"
-              inputMode="decimal"
-              style={styles.amount}
-              placeholderSize={24}
-            />
-            <View style={styles.gap10} />
-            <SheetField
-              value={form.merchant}
-              onChangeText={form.setMerchant}
-              placeholder="Nom du marchand / station..."
-              icon="store"
-              style={styles.merchant}
-            />
-            <ReceiptTile taken={form.ticket !== null} onPress={form.pickTicket} />
-            <View style={styles.gap16} />
-            <GradientButton
-              label={paying ? 'Paiement en cours...' : '💳 Payer maintenant'}
-              onPressed={paying ? undefined : form.pay}
-              isLoading={paying}
-              icon={<MaterialIcons name="payment" size={20} color="#FFFFFF" />}
-            />
-            <View style={styles.gap8} />
-          </ScrollView>
-        </Animated.View>
-      </View>
-      <MessageBarHost messages={messages} />
-    </Modal>
+          <SheetField
+            value={form.amountText}
+            onChangeText={form.setAmountText}
+            placeholder="0.00 €"
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            style={styles.amount}
+            placeholderSize={24}
+          />
+          <View style={styles.gap10} />
+          <SheetField
+            value={form.merchant}
+            onChangeText={form.setMerchant}
+            placeholder="Nom du marchand / station..."
+            icon="store"
+            style={styles.merchant}
+          />
+          <ReceiptTile taken={form.ticket !== null} onPress={form.pickTicket} />
+          {form.waitingReceipt ? (
+            <Text style={styles.waiting}>🧾 Dépense enregistrée, ticket encore à envoyer</Text>
+          ) : null}
+          <View style={styles.gap16} />
+          <GradientButton
+            label={paying ? 'Paiement en cours...' : '💳 Payer maintenant'}
+            onPressed={paying ? undefined : form.pay}
+            isLoading={paying}
+            icon={<MaterialIcons name="payment" size={20} color="#FFFFFF" />}
+          />
+          <View style={styles.gap8} />
+        </ScrollView>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end' },
+  // Above the pages and the bottom navigation, below the message bar.
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 900 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
     backgroundColor: palette.surface,
@@ -167,6 +182,13 @@ const styles = StyleSheet.create({
   categories: { flexDirection: 'row', marginTop: 20, marginBottom: 14 },
   amount: { textAlign: 'center', fontSize: 24, fontWeight: '800' },
   merchant: {},
+  waiting: {
+    color: palette.warning,
+    fontSize: 13,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: 10,
+  },
   gap8: { height: 8 },
   gap10: { height: 10 },
   gap16: { height: 16 },

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useStore } from 'zustand';
 
 import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
@@ -9,40 +10,20 @@ import { useMounted } from '@/ui/use-mounted';
 
 import { parseAmount } from './amount';
 import { CATEGORIES } from './payment-categories';
-
-interface Expense {
-  category: string;
-  merchant: string;
-  amount: number;
-}
-
-/** An expense the backend has recorded, kept while its receipt is not uploaded yet. */
-interface RecordedExpense extends Expense {
-  depenseId: number;
-}
-
-function sameExpense(
-  recorded: RecordedExpense | null,
-  typed: Expense,
-): recorded is RecordedExpense {
-  return (
-    recorded !== null &&
-    recorded.category === typed.category &&
-    recorded.merchant === typed.merchant &&
-    recorded.amount === typed.amount
-  );
-}
+import { describesWaiting } from './pending-receipt';
 
 /** The payment form's state and its two operations: take the receipt photo, pay. */
 export function usePayment({ onSuccess, onClose }: { onSuccess: () => void; onClose: () => void }) {
-  const { api, messages, platform } = useContainer();
-  const [amountText, setAmountText] = useState('');
-  const [merchant, setMerchant] = useState('');
-  const [category, setCategory] = useState(CATEGORIES[0].code);
-  const [ticket, setTicket] = useState<PhotoFile | null>(null);
+  const { api, messages, platform, pendingReceipt } = useContainer();
+  // Opened while an expense waits for its receipt: the form starts as that expense.
+  const [opening] = useState(pendingReceipt.current);
+  const [amountText, setAmountText] = useState(opening?.amountText ?? '');
+  const [merchant, setMerchant] = useState(opening?.merchant ?? '');
+  const [category, setCategory] = useState(opening?.category ?? CATEGORIES[0].code);
+  const [ticket, setTicket] = useState<PhotoFile | null>(opening?.photo ?? null);
   const [paying, setPaying] = useState(false);
   const payingNow = useRef(false);
-  const recorded = useRef<RecordedExpense | null>(null);
+  const waiting = useStore(pendingReceipt.store, (state) => state.waiting);
   // Once the sheet is gone, a running payment goes on but shows and stores nothing.
   const open = useMounted();
 
@@ -72,20 +53,27 @@ export function usePayment({ onSuccess, onClose }: { onSuccess: () => void; onCl
     payingNow.current = true;
     setPaying(true);
     const photo = ticket;
-    const expense = { category, merchant, amount };
+    const typed = { category, merchant, amountText };
     try {
-      // An expense recorded by an earlier tap whose upload failed is not paid again.
-      let depenseId = sameExpense(recorded.current, expense) ? recorded.current.depenseId : null;
+      // An expense recorded earlier whose receipt did not go is not paid again.
+      const held = pendingReceipt.current();
+      let depenseId = describesWaiting(held, typed) ? held.depenseId : null;
       if (depenseId === null) {
-        recorded.current = null;
         const reply = await api.effectuerDepense(category, merchant, amount);
-        if (reply.depense_id !== undefined && reply.depense_id !== null) {
+        // Other details are another expense: the one held waits no longer.
+        if (held) pendingReceipt.forget(held.depenseId);
+        if (reply.depense_id !== undefined && reply.depense_id !== null)
           depenseId = reqInt(reply, 'depense_id');
-          recorded.current = { ...expense, depenseId };
+      }
+      if (photo && depenseId !== null) {
+        try {
+          await api.uploadTicket(depenseId, photo);
+        } catch (error) {
+          pendingReceipt.keep({ ...typed, amount, depenseId, photo });
+          throw error;
         }
       }
-      if (photo && depenseId !== null) await api.uploadTicket(depenseId, photo);
-      recorded.current = null;
+      if (depenseId !== null) pendingReceipt.forget(depenseId);
       if (open.current) {
         onClose();
         onSuccess();
@@ -107,6 +95,8 @@ export function usePayment({ onSuccess, onClose }: { onSuccess: () => void; onCl
     category,
     setCategory,
     ticket,
+    /** The form describes the expense that is recorded and waits for its receipt. */
+    waitingReceipt: describesWaiting(waiting, { category, merchant, amountText }),
     paying,
     pickTicket,
     pay,

@@ -1,0 +1,57 @@
+import {
+  createContext,
+  Fragment,
+  useContext,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+
+type Place = (key: string, content: ReactNode | null) => void;
+
+const OverlayContext = createContext<Place | null>(null);
+
+/**
+ * Draws what `Overlay`s below it hold after its children, in the app's own window: above
+ * every page and the bottom navigation, below what comes after it (the message bar).
+ * Unlike a React Native Modal, which Android shows in a Dialog window of its own, content
+ * here gets the keyboard events of the app's root view.
+ */
+export function OverlayProvider({ children }: { children: ReactNode }) {
+  const [layers, setLayers] = useState<readonly { key: string; content: ReactNode }[]>([]);
+  const place = useMemo<Place>(
+    () => (key, content) =>
+      setLayers((now) => {
+        const others = now.filter((layer) => layer.key !== key);
+        if (content === null) return others;
+        const at = now.findIndex((layer) => layer.key === key);
+        // An update keeps its place; a new layer goes on top.
+        return at === -1
+          ? [...others, { key, content }]
+          : now.map((layer) => (layer.key === key ? { key, content } : layer));
+      }),
+    [],
+  );
+  return (
+    <OverlayContext.Provider value={place}>
+      {children}
+      {layers.map((layer) => (
+        <Fragment key={layer.key}>{layer.content}</Fragment>
+      ))}
+    </OverlayContext.Provider>
+  );
+}
+
+/** Shows its children in the nearest `OverlayProvider` for as long as it is mounted. */
+export function Overlay({ children }: { children: ReactNode }) {
+  const place = useContext(OverlayContext);
+  if (!place) throw new Error('OverlayProvider manquant');
+  const key = useId();
+  useLayoutEffect(() => {
+    place(key, children);
+  }, [place, key, children]);
+  useLayoutEffect(() => () => place(key, null), [place, key]);
+  return null;
+}
