@@ -239,6 +239,11 @@ describe('with the backend running', () => {
     await page.mouse.up();
     await sheet(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Parking', exact: true }).waitFor();
+
+    // Escape closes it too, as it closes a dialog.
+    await openSheet(page);
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
   });
 });
 

@@ -1,8 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
 import {
   Animated,
-  BackHandler,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,6 +20,7 @@ import { useKeyboardInset } from '@/ui/use-keyboard-inset';
 
 import { CATEGORIES } from './payment-categories';
 import { CategoryTile, ReceiptTile, SheetField } from './payment-sheet-parts';
+import { useCloseOnBack } from './use-close-on-back';
 import { useDragToClose } from './use-drag-to-close';
 import { usePayment } from './use-payment';
 import { DEFAULT_PAYMENT_LIMIT } from './wallet-figures';
@@ -69,14 +68,7 @@ function SheetLayer({ wallet, onSuccess, onClose }: PaymentSheetProps) {
   const { bottom: bottomInset } = useSafeAreaInsets();
   const keyboard = useKeyboardInset(bottomInset);
   const drag = useDragToClose(onClose, height);
-  // Android's back button closes the sheet, as it would close a modal, instead of the page.
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => back.remove();
-  }, [onClose]);
+  useCloseOnBack(onClose);
 
   return (
     <View
