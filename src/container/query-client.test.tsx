@@ -16,7 +16,7 @@ import {
 import { MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
-import { createQueryClient } from './query-client';
+import { createQueryClient, invalidateMembers } from './query-client';
 import { prefetchSettled, useSettledQuery } from './use-settled-query';
 
 // The real client and the app's query families over real HTTP: a member is shown by
@@ -40,6 +40,9 @@ const MISSION = { id: 7, reference: 'EXP-7', status: 'in_progress' };
 interface Family {
   route: string;
   body: unknown;
+  /** A reply whose one record carries the given reference, and how a member's value reads it. */
+  bodyNamed: (reference: string) => unknown;
+  nameOf: (value: unknown) => unknown;
   key: () => QueryKey;
   /** What a screen showing the member runs. */
   use: () => UseQueryResult<unknown>;
@@ -50,6 +53,8 @@ interface Family {
 const LIST: Family = {
   route: 'GET /expeditions?status=in_progress',
   body: { data: [MISSION] },
+  bodyNamed: (reference) => ({ data: [{ ...MISSION, reference }] }),
+  nameOf: (value) => (value as { reference: string }[])[0].reference,
   key: () => expeditionsProvider(api, 'in_progress').queryKey,
   use: () => useSettledQuery(expeditionsProvider(api, 'in_progress')),
   prefetch: () => prefetchSettled(client, expeditionsProvider(api, 'in_progress')),
@@ -57,6 +62,8 @@ const LIST: Family = {
 const BOURSE: Family = {
   route: 'GET /bourse',
   body: { data: [{ id: 3, reference: 'BRS-3' }] },
+  bodyNamed: (reference) => ({ data: [{ id: 3, reference }] }),
+  nameOf: (value) => (value as { reference: string }[])[0].reference,
   key: () => bourseProvider(api).queryKey,
   use: () => useSettledQuery(bourseProvider(api)),
   prefetch: () => prefetchSettled(client, bourseProvider(api)),
@@ -64,6 +71,8 @@ const BOURSE: Family = {
 const DETAIL: Family = {
   route: 'GET /expeditions/7',
   body: MISSION,
+  bodyNamed: (reference) => ({ ...MISSION, reference }),
+  nameOf: (value) => (value as { reference: string }).reference,
   key: () => expeditionDetailProvider(api, 7).queryKey,
   use: () => useSettledQuery(expeditionDetailProvider(api, 7)),
   prefetch: () => prefetchSettled(client, expeditionDetailProvider(api, 7)),
@@ -226,6 +235,8 @@ describe.each(EVERY_FAMILY)('a %s member that failed without data', (_, family) 
       // Not awaited: the invalidation settles with the held reply.
       await act(() => void client.invalidateQueries({ queryKey: family.key() }));
       view ??= await watch();
+      // The screen hears of the fetch a timer after the request leaves: wait for the screen.
+      await waitFor(() => expect(view?.result.current.fetchStatus).toBe('fetching'));
       await waitFor(() => expect(fetches(family)).toBe(before + 1));
       expect(view.result.current).toMatchObject({
         status: 'error',
@@ -271,6 +282,67 @@ describe('a member whose fetch outside any screen failed', () => {
       const view = await show(family);
       await waitFor(() => expect(view.result.current.status).toBe('success'));
       expect(fetches(family)).toBe(2);
+    },
+  );
+});
+
+describe.each(EVERY_FAMILY)('a %s member invalidated while it fetches', (_, family) => {
+  // The fetch under way asked before the change: its answer, released after the
+  // invalidation, is the old record ("avant"); every later one is the new ("après").
+  async function invalidatedMidFetch(when: 'shown' | 'fetched outside any screen' | 'hidden') {
+    let release = () => {};
+    let changed = false;
+    server.on(family.route, () =>
+      changed
+        ? { json: family.bodyNamed('après') }
+        : new Promise((resolve) => {
+            release = () => resolve({ json: family.bodyNamed('avant') });
+          }),
+    );
+    let view: Awaited<ReturnType<typeof show>> | null = null;
+    let ended: Promise<unknown> = Promise.resolve();
+    if (when === 'fetched outside any screen') {
+      ended = family.prefetch();
+    } else if (when === 'shown') {
+      view = await show(family);
+    } else {
+      // A refresh left running when its screen went away.
+      changed = true;
+      view = await shownUntilSettled(family);
+      changed = false;
+      await act(() => void client.invalidateQueries({ queryKey: family.key() }));
+      await waitFor(() => expect(fetches(family)).toBe(2));
+      await view.unmount();
+      view = null;
+    }
+    // The request under way has reached the server.
+    const asked = when === 'hidden' ? 2 : 1;
+    await waitFor(() => expect(fetches(family)).toBe(asked));
+    changed = true;
+    await act(() => void invalidateMembers(client, { queryKey: family.key() }));
+    await act(async () => release());
+    await act(() => ended);
+    return { view, asked };
+  }
+
+  it('shown: fetches again at once and shows the answer given after the change', async () => {
+    const { view, asked } = await invalidatedMidFetch('shown');
+    await waitFor(() => expect(view?.result.current.fetchStatus).toBe('idle'));
+    expect(family.nameOf(view?.result.current.data)).toBe('après');
+    expect(fetches(family)).toBe(asked + 1);
+  });
+
+  it.each(['fetched outside any screen', 'hidden'] as const)(
+    '%s: fetches again when next shown, not before',
+    async (when) => {
+      const { asked } = await invalidatedMidFetch(when);
+      await settle();
+      expect(fetches(family)).toBe(asked);
+
+      const view = await show(family);
+      await waitFor(() => expect(view.result.current.fetchStatus).toBe('idle'));
+      expect(family.nameOf(view.result.current.data)).toBe('après');
+      expect(fetches(family)).toBe(asked + 1);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type QueryFilters } from '@tanstack/react-query';
 
 /**
  * Meta flag of a family whose failed members fetch again whenever a screen starts showing
@@ -28,4 +28,19 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+}
+
+/**
+ * Invalidates the members that match, also one whose fetch is under way: that fetch asked
+ * before the change, and TanStack Query would mark the member valid again with its answer.
+ * It is cancelled (the member goes back to what it held) before the invalidation, so a shown
+ * member fetches again at once and a hidden one when next shown. Resolves when the refetches
+ * of shown members have ended.
+ */
+export async function invalidateMembers(
+  queryClient: QueryClient,
+  filters: Pick<QueryFilters, 'queryKey' | 'exact'>,
+): Promise<void> {
+  await queryClient.cancelQueries({ ...filters, fetchStatus: 'fetching' });
+  await queryClient.invalidateQueries(filters);
 }

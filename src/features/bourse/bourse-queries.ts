@@ -2,6 +2,7 @@ import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query
 
 import type { ApiService } from '@/api/api-service';
 import { useContainer } from '@/container/app-container';
+import { invalidateMembers } from '@/container/query-client';
 import type { JsonMap } from '@/json/json-value';
 import { reqInt } from '@/json/kinds';
 
@@ -27,7 +28,7 @@ export function usePositionner() {
     mutationFn: (offer: JsonMap) => api.positionner(reqInt(offer, 'id')),
     onSuccess: () => {
       // Not awaited: the bar shows at once, the new list follows.
-      void queryClient.invalidateQueries({ queryKey: BOURSE_KEY });
+      void invalidateMembers(queryClient, { queryKey: BOURSE_KEY });
     },
   });
 }

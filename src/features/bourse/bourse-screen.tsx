@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
+import { invalidateMembers } from '@/container/query-client';
 import { useSettledQuery } from '@/container/use-settled-query';
 import { isWrittenWithFraction } from '@/json/decode-json';
 import type { JsonMap } from '@/json/json-value';
@@ -34,7 +35,7 @@ function place(offer: JsonMap, city: string, country: string): string {
 export function BourseScreen() {
   const { api, queryClient, messages } = useContainer();
   const query = useSettledQuery(bourseProvider(api));
-  const refresh = () => void queryClient.invalidateQueries({ queryKey: BOURSE_KEY });
+  const refresh = () => void invalidateMembers(queryClient, { queryKey: BOURSE_KEY });
   const positionner = usePositionner();
   // The screen, not the card: a refetched list may drop the card before its answer comes.
   const mounted = useMounted();

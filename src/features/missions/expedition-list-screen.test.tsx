@@ -1,12 +1,15 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text, type RefreshControlProps } from 'react-native';
 
+import ExpeditionRoute from '@/app/(home)/expedition/[id]';
 import type { AppContainer } from '@/container/app-container';
 import { createTestContainer } from '@/test/render';
 import { renderRoutes } from '@/test/render-routes';
 import { startTestServer, type TestServer } from '@/test/http-server';
 
 import { ExpeditionListScreen } from './expedition-list-screen';
+import { startMissionList } from './expedition-prefetch';
 
 // The test renderer lays nothing out: FlashList's own jest setup gives it a phone-sized
 // window and item sizes, so that it virtualises as on a phone.
@@ -269,4 +272,46 @@ describe('ExpeditionListScreen', () => {
     expect(screen.queryByText('M-1000')).toBeNull();
     expect(screen.getAllByText(/^M-\d+$/).length).toBeLessThan(50);
   });
+});
+
+describe('a mission started while "Toutes" is still loading', () => {
+  it.each(['on screen', 'asked for at sign-in, not yet shown'] as const)(
+    'shows as started on the list, whose load was %s',
+    async (when) => {
+      let status = 'assigned';
+      const firstList = gate();
+      let lists = 0;
+      server.on('GET /expeditions', async () => {
+        // What the backend held when the request came.
+        const reply = { json: { data: [{ ...LYON, status }] } };
+        lists += 1;
+        if (lists === 1) await firstList.opened;
+        return reply;
+      });
+      server.on('GET /expeditions/1', () => ({ json: { ...LYON, status } }));
+      server.on('PUT /expeditions/1/statut', (request) => {
+        status = JSON.parse(request.text).status;
+        return { json: { ok: true } };
+      });
+      const onScreen = when === 'on screen';
+      if (!onScreen) await act(() => startMissionList(container.api, container.queryClient));
+      await renderRoutes(
+        container,
+        { index: ExpeditionListScreen, 'expedition/[id]': ExpeditionRoute },
+        onScreen ? '/' : '/expedition/1',
+      );
+      await waitFor(() => expect(lists).toBe(1));
+      if (onScreen) await act(() => router.push('/expedition/1'));
+
+      await fireEvent.press(await screen.findByRole('button', { name: '🚛 Démarrer la mission' }));
+      await screen.findByText('✅ Statut mis à jour');
+      // The load under way ends with the list as it was before the change.
+      firstList.open();
+      await act(() => (onScreen ? router.back() : router.replace('/')));
+
+      const card = await screen.findByRole('button', { name: /EXP-001/ });
+      await waitFor(() => expect(within(card).getByText('En route')).toBeTruthy());
+      expect(lists).toBe(2);
+    },
+  );
 });

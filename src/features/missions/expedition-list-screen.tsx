@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/api/failures';
 import { useContainer } from '@/container/app-container';
+import { invalidateMembers } from '@/container/query-client';
 import { useSettledQuery } from '@/container/use-settled-query';
 import { useAuthState } from '@/features/auth/use-auth';
 import { palette } from '@/ui/theme';
@@ -27,7 +28,7 @@ const TABS: TabRoute[] = [
 function useRefreshAll() {
   const queryClient = useQueryClient();
   return useCallback(() => {
-    void queryClient.invalidateQueries({ queryKey: EXPEDITIONS_KEY });
+    void invalidateMembers(queryClient, { queryKey: EXPEDITIONS_KEY });
   }, [queryClient]);
 }
 

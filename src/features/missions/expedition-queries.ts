@@ -2,7 +2,7 @@ import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query
 
 import type { ApiService } from '@/api/api-service';
 import { useContainer } from '@/container/app-container';
-import { RETRY_WHEN_SHOWN } from '@/container/query-client';
+import { invalidateMembers, RETRY_WHEN_SHOWN } from '@/container/query-client';
 
 import type { ExpeditionModel } from '@/records/expedition-model';
 
@@ -49,8 +49,8 @@ export function useUpdateStatut(detailId: number) {
     mutationFn: ({ id, status }: { id: number; status: string }) => api.updateStatut(id, status),
     onSuccess: () => {
       // Not awaited: the bar shows at once, the new record follows.
-      void queryClient.invalidateQueries({ queryKey: expeditionDetailKey(detailId), exact: true });
-      void queryClient.invalidateQueries({ queryKey: expeditionsKey(null), exact: true });
+      void invalidateMembers(queryClient, { queryKey: expeditionDetailKey(detailId), exact: true });
+      void invalidateMembers(queryClient, { queryKey: expeditionsKey(null), exact: true });
     },
   });
 }
