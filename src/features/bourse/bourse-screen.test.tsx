@@ -6,6 +6,7 @@ import type { AppContainer } from '@/container/app-container';
 import { MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
 import { pressPending } from '@/test/press-pending';
+import { pressSettled, queriesSettled } from '@/test/query-idle';
 import { createTestContainer, renderWithContainer, TestProviders } from '@/test/render';
 
 import { BourseScreen } from './bourse-screen';
@@ -166,15 +167,16 @@ describe('BourseScreen', () => {
     it('confirms a successful application in green and fetches the list again', async () => {
       await showList({ json: { data: [LYON] } });
       server.on('POST /bourse/7/positionner', { json: { message: 'ok' } });
-      await fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
-      await waitFor(() =>
-        expect(screen.getByTestId('message-bar')).toHaveTextContent('✅ Candidature enregistrée'),
+      await pressSettled(
+        screen.getByRole('button', { name: 'Se positionner' }),
+        container.queryClient,
       );
+      expect(screen.getByTestId('message-bar')).toHaveTextContent('✅ Candidature enregistrée');
       expect(container.messages.store.getState().current).toMatchObject({
         color: '#10B981',
         durationMs: 4000,
       });
-      await waitFor(() => expect(listRequests()).toHaveLength(2));
+      expect(listRequests()).toHaveLength(2);
       expect(screen.getByRole('button', { name: 'Se positionner' })).not.toBeDisabled();
     });
 
@@ -200,8 +202,11 @@ describe('BourseScreen', () => {
     ])('shows %s in red and leaves the list alone', async (_, offer, reply, text) => {
       await showList({ json: { data: [offer] } });
       if (reply) server.on('POST /bourse/7/positionner', reply);
-      await fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
-      await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(text));
+      await pressSettled(
+        screen.getByRole('button', { name: 'Se positionner' }),
+        container.queryClient,
+      );
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(text);
       expect(container.messages.store.getState().current).toMatchObject({
         color: '#EF4444',
         durationMs: 4000,
@@ -236,7 +241,8 @@ describe('BourseScreen', () => {
         '✅ Candidature enregistrée',
       ]);
       expect(screen.getByTestId('message-bar')).toHaveTextContent('✅ Candidature enregistrée');
-      await waitFor(() => expect(listRequests()).toHaveLength(2));
+      await queriesSettled(container.queryClient);
+      expect(listRequests()).toHaveLength(2);
     });
 
     it('shows nothing when the answer comes after the screen closed, but marks the list stale', async () => {

@@ -6,6 +6,7 @@ import ExpeditionRoute from '@/app/(home)/expedition/[id]';
 import type { AppContainer } from '@/container/app-container';
 import { MemoryClipboard } from '@/platform/fakes/clipboard';
 import { RecordingOutsideAddress } from '@/platform/fakes/outside-address';
+import { pressSettled } from '@/test/query-idle';
 import { createTestContainer } from '@/test/render';
 import { renderRoutes } from '@/test/render-routes';
 import { startTestServer, type TestServer } from '@/test/http-server';
@@ -298,9 +299,12 @@ describe('ExpeditionDetailScreen', () => {
     });
     container.queryClient.setQueryData(expeditionsKey(null), []);
     await renderDetail();
-    await fireEvent.press(await screen.findByRole('button', { name: '🚛 Démarrer la mission' }));
+    await pressSettled(
+      await screen.findByRole('button', { name: '🚛 Démarrer la mission' }),
+      container.queryClient,
+    );
     expect(
-      await screen.findByText('❌ Erreur: Requête refusée (422) : Transition impossible'),
+      screen.getByText('❌ Erreur: Requête refusée (422) : Transition impossible'),
     ).toBeTruthy();
     expect(bar()).toMatchObject({ color: '#EF4444', durationMs: 4000 });
     expect(screen.getByRole('button', { name: '🚛 Démarrer la mission' })).toBeTruthy();

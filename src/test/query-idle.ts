@@ -1,0 +1,43 @@
+import { notifyManager, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent } from '@testing-library/react-native';
+// Replies take real time, also while a test runs the app's clock by hand.
+import { setTimeout as realSetTimeout } from 'node:timers';
+
+type Pressable = Parameters<typeof fireEvent.press>[0];
+
+/** Longer than any reply a test lets through; a held reply fails the wait instead of hanging. */
+const IDLE_WITHIN_MS = 5000;
+
+async function untilIdle(queryClient: QueryClient): Promise<void> {
+  const since = Date.now();
+  // A timer, not a microtask: a reply is read and its outcome shown (a bar, a refetch) before
+  // the next look.
+  do {
+    await new Promise<void>((resolve) => realSetTimeout(resolve, 5));
+    if (Date.now() - since > IDLE_WITHIN_MS) {
+      throw new Error('the query layer is still fetching or sending: is a reply held?');
+    }
+  } while (queryClient.isFetching() > 0 || queryClient.isMutating() > 0);
+  // TanStack Query tells the screens on a timer of its own: this batch runs after those due.
+  await new Promise<void>((resolve) => notifyManager.schedule(resolve));
+}
+
+/**
+ * Waits inside act until no request or mutation of the query layer is under way and the
+ * screens have heard of the last change, so that a test goes on from, and ends on, the
+ * screen as the answers left it, however late each one came.
+ */
+export async function queriesSettled(queryClient: QueryClient): Promise<void> {
+  await act(() => untilIdle(queryClient));
+}
+
+/**
+ * A tap and all it sets off, in one act: an outcome that comes a few turns after the tap (a
+ * refusal raised before any request) cannot land between the tap's act and the next one.
+ */
+export async function pressSettled(element: Pressable, queryClient: QueryClient): Promise<void> {
+  await act(async () => {
+    await fireEvent.press(element);
+    await untilIdle(queryClient);
+  });
+}
