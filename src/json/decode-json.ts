@@ -2,30 +2,38 @@ import { walkFractions } from './fraction-walk';
 import { DecodeError, type JsonValue } from './json-value';
 
 // JSON.parse reads 7.0, 1e2 and 1.0000000000000001 as the integers 7, 100 and 1, yet an
-// integer member must refuse them. So the decoder notes, per object or list, the members
-// written so; the notes die with the holders and keep no text of the reply. Most replies hold
-// no such number and are JSON.parse alone. In the others each number written with a point is
-// wrapped in a marked object before parsing, and put back from the parsed value; the replies
-// marking cannot read (an exponent, such a number inside a string, a repeated key) are
-// walked instead.
+// integer member must refuse them. So each object or list of a decoded reply carries the names
+// of its members written so, in a hidden property of its own: a holder answers for the reply
+// that made it, whoever keeps it and for however long, and a copy (as a cache's structural
+// sharing makes) answers nothing, so what is kept past the read must be decided at the read.
+// Most replies hold no such number and are JSON.parse alone. In the others each number
+// written with a point is wrapped in a marked object before parsing, and put back from the
+// parsed value; the replies marking cannot read (an exponent, such a number inside a string,
+// a repeated key) are walked instead.
 
-/** Per object or list of a decoded reply: its members (or indexes) written with a fraction. */
-const writtenWithFraction = new WeakMap<object, string[]>();
+// Not enumerable: keys, JSON.stringify, spreads and equality checks never see it.
+const WRITTEN_WITH_FRACTION = Symbol('writtenWithFraction');
+
+type Noted = { [WRITTEN_WITH_FRACTION]?: string[] };
+
+function noteAll(holder: object, names: string[]) {
+  Object.defineProperty(holder, WRITTEN_WITH_FRACTION, { value: names });
+}
 
 function note(holder: object, name: string) {
-  const names = writtenWithFraction.get(holder);
-  if (names === undefined) writtenWithFraction.set(holder, [name]);
+  const names = (holder as Noted)[WRITTEN_WITH_FRACTION];
+  if (names === undefined) noteAll(holder, [name]);
   else names.push(name);
 }
 
-/** True when holder[key] is a whole number that the text wrote as 7.0, 1e2 or 1.00…01. */
+/** True when holder[key] is a whole number that its reply wrote as 7.0, 1e2 or 1.00…01. */
 export function isWrittenWithFraction(holder: object, key: string | number): boolean {
-  return writtenWithFraction.get(holder)?.includes(String(key)) === true;
+  return (holder as Noted)[WRITTEN_WITH_FRACTION]?.includes(String(key)) === true;
 }
 
 /** The same for a member of an object, as the kind readers ask. */
 export function isMemberWrittenWithFraction(map: object, name: string): boolean {
-  return writtenWithFraction.get(map)?.includes(name) === true;
+  return (map as Noted)[WRITTEN_WITH_FRACTION]?.includes(name) === true;
 }
 
 const isDigit = (c: string) => c >= '0' && c <= '9';
@@ -124,7 +132,7 @@ function unmark(marked: string, marks: number): JsonValue | undefined {
         found++;
       } else pending.push(value);
     }
-    if (names !== undefined) writtenWithFraction.set(holder, names);
+    if (names !== undefined) noteAll(holder, names);
   }
   return found === marks ? top.value : undefined;
 }

@@ -13,6 +13,9 @@ export function bourseProvider(api: ApiService) {
   return queryOptions<JsonMap[]>({
     queryKey: BOURSE_KEY,
     queryFn: () => api.getBourse(),
+    // The offers stay the reply's own objects, which carry how it wrote their numbers: a
+    // merge into the old list would keep an equal old offer, or copy a changed one bare.
+    structuralSharing: false,
   });
 }
 

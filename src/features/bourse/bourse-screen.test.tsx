@@ -115,6 +115,44 @@ describe('BourseScreen', () => {
     expect(within(cards()[1]).getByText('12.5 kg')).toBeOnTheScreen();
   });
 
+  // The cache merges a new list into the old one where values are equal; how each reply
+  // wrote its numbers must come through whichever way the merge goes.
+  it.each<[string, string, string, string, string]>([
+    [
+      'equal values now written with a point',
+      '{"id": 5, "reference": "BRS-5", "poids": 3400}',
+      '{"id": 5.0, "reference": "BRS-5", "poids": 3400.0}',
+      'BRS-5 3400.0 kg',
+      '❌ Réponse invalide du serveur (« id » : entier attendu, reçu un nombre)',
+    ],
+    [
+      'equal values no longer written with a point',
+      '{"id": 5.0, "reference": "BRS-5", "poids": 3400.0}',
+      '{"id": 5, "reference": "BRS-5", "poids": 3400}',
+      'BRS-5 3400 kg',
+      '✅ Candidature enregistrée',
+    ],
+    [
+      'values written with a point in a changed offer',
+      '{"id": 5.0, "reference": "BRS-5", "poids": 3400.0}',
+      '{"id": 5.0, "reference": "BRS-6", "poids": 3400.0}',
+      'BRS-6 3400.0 kg',
+      '❌ Réponse invalide du serveur (« id » : entier attendu, reçu un nombre)',
+    ],
+  ])(
+    'after a refresh, reads %s as the new reply wrote them',
+    async (_, before, after, card, bar) => {
+      await showList({ json: `{"data": [${before}]}` });
+      server.on('GET /bourse', { json: `{"data": [${after}]}` });
+      server.on('POST /bourse/5/positionner', { json: { message: 'ok' } });
+      await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+      const shown = () => cardTexts(cards()[0]).filter((text) => /BRS|kg/.test(text));
+      await waitFor(() => expect(shown().join(' ')).toBe(card));
+      await fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
+      await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(bar));
+    },
+  );
+
   it('keeps the backend order', async () => {
     await showList({
       json: {
