@@ -1,15 +1,12 @@
 // The decoding benchmark's material, shared by the Node and Hermes runs: a mission list
-// reply (1,000 missions, 5 labels each), the app's reader and record, the previous reader
-// and record (bench/baseline), JSON.parse alone and a zod schema of the same record, and the
-// interleaved measurement.
+// reply (1,000 missions, 5 labels each), the app's reader and record, JSON.parse alone and a
+// zod schema of the same record, and the interleaved measurement. To time a change beside the
+// code it replaces, add the old reader and record as a second candidate for one run.
 import { z } from 'zod';
 
 import { ExpeditionModel } from '@/records/expedition-model';
 import { decodeJson } from '@/json/decode-json';
 import { asMap } from '@/json/kinds';
-
-import { ExpeditionModel as BaselineExpeditionModel } from './baseline/expedition-model';
-import { decodeJson as baselineDecodeJson } from './baseline/decode-json';
 
 export const MISSIONS = 1000;
 export const LABELS = 5;
@@ -169,11 +166,6 @@ export const decoders: Record<string, Decoder> = {
     return data.map((item) => ExpeditionModel.fromJson(asMap(item, 'mission')));
   },
   zod: (body) => listReply.parse(JSON.parse(body)),
-  // The reader and record as they were before the current ones, timed beside them.
-  baseline: (body) => {
-    const data = asMap(baselineDecodeJson(body), 'reply').data as unknown[];
-    return data.map((item) => BaselineExpeditionModel.fromJson(asMap(item, 'mission')));
-  },
 };
 
 export function checkApp(decode: Decoder, body: string) {

@@ -1,5 +1,5 @@
-// Decoding a mission list reply under Node: the app's reader and record against the previous
-// ones, JSON.parse alone and a zod schema of the same record. Run: npm run bench
+// Decoding a mission list reply under Node: the app's reader and record against JSON.parse
+// alone and a zod schema of the same record. Run: npm run bench
 // (BENCH_RUNS sets the number of samples.) The same measurement under Hermes: npm run bench:hermes
 import { decoders, runDecodeBench } from './decode-fixture';
 
@@ -11,7 +11,7 @@ const met = runDecodeBench({
   print: (line) => console.log(line),
   samples: Number(process.env.BENCH_RUNS ?? 60),
   warmUps: 10,
-  candidates: { app: decoders.app, baseline: decoders.baseline },
+  candidates: { app: decoders.app },
   goalCandidate: 'app',
   maxOverParse: { plain: 2, 'whole values written 12.0': 3 },
 });

@@ -10,7 +10,7 @@ const met = runDecodeBench({
   print,
   samples: BENCH_SAMPLES,
   warmUps: 2,
-  candidates: { app: decoders.app, baseline: decoders.baseline },
+  candidates: { app: decoders.app },
   goalCandidate: 'app',
   // The command-line engine here is 0.12, older than the Hermes that phones run.
   maxOverParse: { plain: 2.3, 'whole values written 12.0': 4 },
