@@ -379,10 +379,12 @@ describe('receipts and amounts', () => {
     const waiting = sheet(page).getByText('🧾 Dépense enregistrée, ticket encore à envoyer');
     expect(await waiting.isVisible()).toBe(true);
     await page.screenshot({ path: '/tmp/wallet-waiting-receipt.png' });
-    // Risen, the sheet lies over the bottom navigation: a tap there stays in the sheet.
+    // Risen, the sheet lies over the bottom navigation: a tap there stays in the sheet, and
+    // screen readers do not reach the page under it.
     await page.mouse.click(scanner.x + scanner.width / 2, scanner.y + scanner.height / 2);
     expect(new URL(page.url()).pathname).toBe('/wallet');
     expect(await waiting.isVisible()).toBe(true);
+    expect(await navSection(page, 'Scanner').count()).toBe(0);
 
     await pay(page);
     await bar(page).getByText('✅ Paiement de 18.40€ effectué', { exact: true }).waitFor();

@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 type Place = (key: string, content: ReactNode | null) => void;
 
@@ -15,7 +16,8 @@ const OverlayContext = createContext<Place | null>(null);
 
 /**
  * Draws what `Overlay`s below it hold after its children, in the app's own window: above
- * every page and the bottom navigation, below what comes after it (the message bar).
+ * every page and the bottom navigation, below what comes after it (the message bar, which
+ * screen readers still reach).
  * Unlike a React Native Modal, which Android shows in a Dialog window of its own, content
  * here gets the keyboard events of the app's root view.
  */
@@ -36,7 +38,10 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   );
   return (
     <OverlayContext.Provider value={place}>
-      {children}
+      {/* While a layer is up, screen readers stay in it, as in a modal. */}
+      <View style={styles.below} aria-hidden={layers.length > 0}>
+        {children}
+      </View>
       {layers.map((layer) => (
         <Fragment key={layer.key}>{layer.content}</Fragment>
       ))}
@@ -55,3 +60,5 @@ export function Overlay({ children }: { children: ReactNode }) {
   useLayoutEffect(() => () => place(key, null), [place, key]);
   return null;
 }
+
+const styles = StyleSheet.create({ below: { flex: 1 } });
