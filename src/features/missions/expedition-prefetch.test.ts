@@ -44,12 +44,19 @@ function atSignIn(app: AppContainer) {
 describe('the mission list started by the sign-in', () => {
   it('is under way before the driver shows signed in, with the new token, and asked once', async () => {
     server.on('POST /auth/login', SIGNED_IN);
-    server.on('GET /expeditions', LIST);
+    // Held until the sign-in has shown: a loopback reply may otherwise be in before then.
+    let letListGo = () => {};
+    const listHeld = new Promise<void>((resolve) => (letListGo = resolve));
+    server.on('GET /expeditions', async () => {
+      await listHeld;
+      return LIST;
+    });
     const app = container();
     const seen = atSignIn(app);
 
     await expect(app.auth.login('a@b.fr', 'pw')).resolves.toBe(true);
     expect(seen).toEqual(['fetching']);
+    letListGo();
     // What the list screen asks for finds the started request instead of sending another.
     const missions = await app.queryClient.fetchQuery(expeditionsProvider(app.api, null));
     expect(missions.map((m) => m.reference)).toEqual(['EXP-001']);
