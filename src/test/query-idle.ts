@@ -6,18 +6,27 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 type Pressable = Parameters<typeof fireEvent.press>[0];
 
 /** Longer than any reply a test lets through; a held reply fails the wait instead of hanging. */
-const IDLE_WITHIN_MS = 5000;
+const WITHIN_MS = 5000;
+
+/**
+ * Waits until `reached`, looking between timers (a reply is read and its outcome shown before
+ * the next look). For use inside an act, where waitFor does not belong.
+ */
+export async function until(reached: () => boolean, failure: string): Promise<void> {
+  const since = Date.now();
+  while (!reached()) {
+    if (Date.now() - since > WITHIN_MS) throw new Error(failure);
+    await new Promise<void>((resolve) => realSetTimeout(resolve, 5));
+  }
+}
 
 async function untilIdle(queryClient: QueryClient): Promise<void> {
-  const since = Date.now();
-  // A timer, not a microtask: a reply is read and its outcome shown (a bar, a refetch) before
-  // the next look.
-  do {
-    await new Promise<void>((resolve) => realSetTimeout(resolve, 5));
-    if (Date.now() - since > IDLE_WITHIN_MS) {
-      throw new Error('the query layer is still fetching or sending: is a reply held?');
-    }
-  } while (queryClient.isFetching() > 0 || queryClient.isMutating() > 0);
+  // One look later at the least: what the last step started has begun by then.
+  await new Promise<void>((resolve) => realSetTimeout(resolve, 5));
+  await until(
+    () => queryClient.isFetching() === 0 && queryClient.isMutating() === 0,
+    'the query layer is still fetching or sending: is a reply held?',
+  );
   // TanStack Query tells the screens on a timer of its own: this batch runs after those due.
   await new Promise<void>((resolve) => notifyManager.schedule(resolve));
 }

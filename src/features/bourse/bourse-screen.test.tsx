@@ -5,8 +5,7 @@ import { TOKEN_KEY } from '@/api/api-service';
 import type { AppContainer } from '@/container/app-container';
 import { MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
-import { pressPending } from '@/test/press-pending';
-import { pressSettled, queriesSettled } from '@/test/query-idle';
+import { pressSettled, queriesSettled, until } from '@/test/query-idle';
 import { createTestContainer, renderWithContainer, TestProviders } from '@/test/render';
 
 import { BourseScreen } from './bourse-screen';
@@ -256,22 +255,32 @@ describe('BourseScreen', () => {
 
     it('shows the outcome of each of two quick taps, in the order the answers come', async () => {
       await showList({ json: { data: [LYON] } });
+      // The first answer waits until the second tap has had its own.
+      let letFirstGo = () => {};
+      const firstHeld = new Promise<void>((resolve) => (letFirstGo = resolve));
       let applications = 0;
-      server.on('POST /bourse/7/positionner', () =>
-        ++applications === 1
-          ? { json: { message: 'ok' }, delayMs: 150 }
-          : { status: 409, json: { message: 'Déjà positionné' } },
-      );
+      server.on('POST /bourse/7/positionner', async () => {
+        if (++applications > 1) return { status: 409, json: { message: 'Déjà positionné' } };
+        await firstHeld;
+        return { json: { message: 'ok' } };
+      });
       const shown: string[] = [];
       container.messages.store.subscribe((state, previous) => {
         if (state.current && state.current !== previous.current) shown.push(state.current.text);
       });
       const button = screen.getByRole('button', { name: 'Se positionner' });
-      // The second tap comes while the first waits for its answer.
       const posts = () => server.requests.filter((r) => r.method === 'POST').length;
-      const first = await pressPending(button, () => posts() === 1);
-      await act(() => fireEvent.press(button));
-      await act(() => first.ended);
+      // A tap's act lasts until its handler ends: both taps run inside one, so that neither
+      // outcome lands between two acts.
+      await act(async () => {
+        const first = fireEvent.press(button);
+        await until(() => posts() === 1, 'the first tap sent nothing');
+        const second = fireEvent.press(button);
+        await until(() => shown.length === 1, 'the second tap showed nothing');
+        letFirstGo();
+        await Promise.all([first, second]);
+      });
+      await queriesSettled(container.queryClient);
       // The second bar waits until the first has been on screen 1.5 s.
       await waitFor(() => expect(shown).toHaveLength(2), { timeout: 3000 });
       expect(shown).toEqual([
@@ -279,31 +288,30 @@ describe('BourseScreen', () => {
         '✅ Candidature enregistrée',
       ]);
       expect(screen.getByTestId('message-bar')).toHaveTextContent('✅ Candidature enregistrée');
-      await queriesSettled(container.queryClient);
       expect(listRequests()).toHaveLength(2);
     });
 
     it('shows nothing when the answer comes after the screen closed, but marks the list stale', async () => {
       const view = await showList({ json: { data: [LYON] } });
-      server.on('POST /bourse/7/positionner', { json: {}, delayMs: 80 });
-      // The answer comes after the screen closed.
-      const applying = await pressPending(
-        screen.getByRole('button', { name: 'Se positionner' }),
-        () => server.requests.some((r) => r.method === 'POST'),
-      );
-      await view.rerender(
-        <TestProviders container={container}>
-          <View />
-        </TestProviders>,
-      );
-      await waitFor(() =>
-        expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1),
-      );
-      await waitFor(() =>
-        expect(container.queryClient.getQueryState(['bourse'])?.isInvalidated).toBe(true),
-      );
-      await act(() => applying.ended);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+      // The answer comes once the screen has closed, however long closing it takes.
+      server.on('POST /bourse/7/positionner', async () => {
+        await until(() => cards().length === 0, 'the screen never closed');
+        return { json: {} };
+      });
+      // A tap's act lasts until its handler ends: the screen closes inside it, and is drawn
+      // closed as soon as this callback returns.
+      await act(async () => {
+        void fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
+        await until(() => server.requests.some((r) => r.method === 'POST'), 'nothing sent');
+        await view.rerender(
+          <TestProviders container={container}>
+            <View />
+          </TestProviders>,
+        );
+      });
+      await queriesSettled(container.queryClient);
+      expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+      expect(container.queryClient.getQueryState(['bourse'])?.isInvalidated).toBe(true);
       expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
     });
   });
