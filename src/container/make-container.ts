@@ -4,11 +4,11 @@ import { ApiService } from '@/api/api-service';
 import { createAuthNotifier } from '@/features/auth/auth-notifier';
 import { createLocationNotifier } from '@/features/tracking/location-notifier';
 import { createPendingReceipt } from '@/features/wallet/pending-receipt';
+import { makeQueryClient, queryClientReady } from '@/start/query-client-factory';
 import { createMessageStore } from '@/ui/message-store';
 
 import type { AppContainer } from './app-container';
 import { createPlatform, type PlatformAdapters } from './platform';
-import { createQueryClient } from './query-client';
 
 // Made only by the entry and by tests; screens reach the container through useContainer.
 export interface ContainerOptions {
@@ -29,13 +29,22 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     isDev: options.isDev,
     connectTimeoutMs: options.connectTimeoutMs,
   });
-  const queryClient = createQueryClient();
+  // Made on first use: on web its code arrives with the signed-in screens.
+  let queryClient: QueryClient | undefined;
+  const getQueryClient = () => (queryClient ??= makeQueryClient());
   const { beforeSignedIn } = options;
   return {
     api,
-    queryClient,
+    get queryClient() {
+      return getQueryClient();
+    },
     auth: createAuthNotifier(api, {
-      beforeSignedIn: beforeSignedIn && (() => beforeSignedIn(api, queryClient)),
+      beforeSignedIn:
+        beforeSignedIn &&
+        (async () => {
+          await queryClientReady();
+          await beforeSignedIn(api, getQueryClient());
+        }),
     }),
     location: createLocationNotifier(api, platform),
     messages: createMessageStore(),

@@ -3,16 +3,13 @@ import { createAppState, type AppStateAdapter } from '@/platform/app-state';
 import { createBattery } from '@/platform/battery';
 import type { BatteryAdapter } from '@/platform/battery-types';
 import type { BarcodeCamera } from '@/platform/barcode-camera-types';
-import { createClipboard } from '@/platform/clipboard';
 import type { ClipboardAdapter } from '@/platform/clipboard-types';
 import { lazyAdapter } from '@/platform/lazy';
+import { loadedDevices } from '@/platform/load-devices';
 import { LazyBarcodeCamera, LazyMapView } from '@/platform/lazy-views';
-import { createLocationAdapter } from '@/platform/location';
 import type { LocationAdapter } from '@/platform/location-types';
 import type { MapViewComponent } from '@/platform/map-view-types';
-import { createOutsideAddress } from '@/platform/outside-address';
 import type { OutsideAddressAdapter } from '@/platform/outside-address-types';
-import { createPhotoAdapter } from '@/platform/photo';
 import type { PhotoAdapter } from '@/platform/photo-types';
 import { createPreferences } from '@/platform/preferences';
 import { createSecureStore } from '@/platform/secure-store';
@@ -36,19 +33,20 @@ export interface PlatformAdapters {
 }
 
 // The sign-in needs only the two stores: the rest loads when a screen first uses it (the
-// map and the camera as files of their own on web, see lazy-views). The photo picker must
-// open within the driver's tap, so it comes from the bundle, never from a download.
+// map and the camera as files of their own on web, see lazy-views; the other adapters in
+// one file fetched before any signed-in screen shows, see load-devices). The photo picker
+// must open within the driver's tap, so it is never fetched then.
 export function createPlatform(): PlatformAdapters {
   return {
     // Position uploads read the token with the phone locked.
     secureStore: createSecureStore([TOKEN_KEY]),
     preferences: createPreferences(),
-    location: lazyAdapter(createLocationAdapter),
+    location: lazyAdapter(() => loadedDevices().createLocationAdapter()),
     mapView: LazyMapView,
     barcodeCamera: LazyBarcodeCamera,
-    clipboard: lazyAdapter(createClipboard),
-    outsideAddress: lazyAdapter(createOutsideAddress),
-    photo: lazyAdapter(createPhotoAdapter),
+    clipboard: lazyAdapter(() => loadedDevices().createClipboard()),
+    outsideAddress: lazyAdapter(() => loadedDevices().createOutsideAddress()),
+    photo: lazyAdapter(() => loadedDevices().createPhotoAdapter()),
     appState: lazyAdapter(createAppState),
     battery: lazyAdapter(createBattery),
     systemSettings: lazyAdapter(createSystemSettings),

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { lazyComponent } from '@/platform/lazy';
+import { loadDevices } from '@/platform/load-devices';
 import { palette } from '@/ui/theme';
 
 import type { ScreenName, SignedInModule } from './signed-in-types';
@@ -9,10 +10,16 @@ import type { ScreenName, SignedInModule } from './signed-in-types';
 let loaded: SignedInModule | null = null;
 let pending: Promise<SignedInModule> | null = null;
 
+/** The signed-in screens' file when it has arrived. */
+export function signedInLoaded(): SignedInModule | null {
+  return loaded;
+}
+
 /** The signed-in screens' file, fetched once (again after a failure). */
 export function loadSignedIn(): Promise<SignedInModule> {
-  pending ??= import('./signed-in-screens').then(
-    (module) => (loaded = module),
+  // The device adapters those screens use come with them.
+  pending ??= Promise.all([import('./signed-in-screens'), loadDevices()]).then(
+    ([module]) => (loaded = module),
     (error: unknown) => {
       pending = null;
       throw error;

@@ -6,7 +6,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ApiService } from '@/api/api-service';
 import { App, appWith, makeContainer } from '@/app-entry';
 import { createPlatform } from '@/container/platform';
-import { createQueryClient } from '@/container/query-client';
 import { LazyMapView } from '@/platform/lazy-views';
 
 import type { AppContainer } from '@/container/app-container';
@@ -26,7 +25,6 @@ const SHARES: (() => unknown)[] = [
   () => View,
   () => Text,
   () => ApiService,
-  () => createQueryClient,
   () => createPlatform,
   () => LazyMapView,
 ];

@@ -4,7 +4,6 @@ import { Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -74,16 +73,14 @@ export function AppRoot({ container }: { container: AppContainer }) {
   return (
     <SafeAreaProvider style={{ backgroundColor: palette.background }}>
       <AppContainerProvider value={container}>
-        <QueryClientProvider client={container.queryClient}>
-          <ThemeProvider value={theme.navigation}>
-            <StatusBar style="light" />
-            {Platform.OS === 'android' ? <NavigationBar style="light" /> : null}
-            <OverlayProvider>
-              <GuardedStack />
-            </OverlayProvider>
-            <MessageBarHost messages={container.messages} />
-          </ThemeProvider>
-        </QueryClientProvider>
+        <ThemeProvider value={theme.navigation}>
+          <StatusBar style="light" />
+          {Platform.OS === 'android' ? <NavigationBar style="light" /> : null}
+          <OverlayProvider>
+            <GuardedStack />
+          </OverlayProvider>
+          <MessageBarHost messages={container.messages} />
+        </ThemeProvider>
       </AppContainerProvider>
     </SafeAreaProvider>
   );
