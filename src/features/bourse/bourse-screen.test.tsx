@@ -41,6 +41,19 @@ const cardTexts = (card: ReturnType<typeof cards>[number]) =>
     .map((t) => t.props.children)
     .filter((text) => typeof text === 'string' && text !== 'Se positionner');
 
+/** A reply that waits until the test lets it go. */
+function held(reply: Reply) {
+  let letGo = () => {};
+  const opened = new Promise<void>((resolve) => (letGo = resolve));
+  return {
+    letGo,
+    handler: async () => {
+      await opened;
+      return reply;
+    },
+  };
+}
+
 async function showList(reply: Reply) {
   server.on('GET /bourse', reply);
   const view = await renderWithContainer(<BourseScreen />, container);
@@ -50,9 +63,12 @@ async function showList(reply: Reply) {
 
 describe('BourseScreen', () => {
   it('spins while the first fetch is under way', async () => {
-    server.on('GET /bourse', { json: { data: [] }, delayMs: 150 });
+    // Held until the spinner has been seen: a first render may take longer than any delay.
+    const reply = held({ json: { data: [] } });
+    server.on('GET /bourse', reply.handler);
     await renderWithContainer(<BourseScreen />, container);
     expect(screen.getByTestId('bourse-spinner')).toBeOnTheScreen();
+    reply.letGo();
     expect(await screen.findByText('Aucune mission disponible')).toBeOnTheScreen();
   });
 
@@ -147,8 +163,11 @@ describe('BourseScreen', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
       const shown = () => cardTexts(cards()[0]).filter((text) => /BRS|kg/.test(text));
       await waitFor(() => expect(shown().join(' ')).toBe(card));
-      await fireEvent.press(screen.getByRole('button', { name: 'Se positionner' }));
-      await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(bar));
+      await pressSettled(
+        screen.getByRole('button', { name: 'Se positionner' }),
+        container.queryClient,
+      );
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(bar);
     },
   );
 
@@ -175,10 +194,13 @@ describe('BourseScreen', () => {
 
   it('keeps the list on screen during a refresh and then shows the failure that ends it', async () => {
     await showList({ json: { data: [LYON] } });
-    server.on('GET /bourse', { status: 503, json: {}, delayMs: 100 });
+    const reply = held({ status: 503, json: {} });
+    server.on('GET /bourse', reply.handler);
     await fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(cards()).toHaveLength(1);
     expect(screen.queryByTestId('bourse-spinner')).not.toBeOnTheScreen();
+    reply.letGo();
     expect(await screen.findByText('Erreur du serveur (503)')).toBeOnTheScreen();
     expect(cards()).toHaveLength(0);
   });
@@ -256,14 +278,13 @@ describe('BourseScreen', () => {
     it('shows the outcome of each of two quick taps, in the order the answers come', async () => {
       await showList({ json: { data: [LYON] } });
       // The first answer waits until the second tap has had its own.
-      let letFirstGo = () => {};
-      const firstHeld = new Promise<void>((resolve) => (letFirstGo = resolve));
+      const firstReply = held({ json: { message: 'ok' } });
       let applications = 0;
-      server.on('POST /bourse/7/positionner', async () => {
-        if (++applications > 1) return { status: 409, json: { message: 'Déjà positionné' } };
-        await firstHeld;
-        return { json: { message: 'ok' } };
-      });
+      server.on('POST /bourse/7/positionner', () =>
+        ++applications > 1
+          ? { status: 409, json: { message: 'Déjà positionné' } }
+          : firstReply.handler(),
+      );
       const shown: string[] = [];
       container.messages.store.subscribe((state, previous) => {
         if (state.current && state.current !== previous.current) shown.push(state.current.text);
@@ -277,7 +298,7 @@ describe('BourseScreen', () => {
         await until(() => posts() === 1, 'the first tap sent nothing');
         const second = fireEvent.press(button);
         await until(() => shown.length === 1, 'the second tap showed nothing');
-        letFirstGo();
+        firstReply.letGo();
         await Promise.all([first, second]);
       });
       await queriesSettled(container.queryClient);
