@@ -2,7 +2,7 @@
 // type-only imports are free (the container's type names the notifiers it holds).
 const LAYERS = [
   ['src/app'],
-  ['src/app-entry.tsx', 'src/start', 'src/container/make-container.ts'],
+  ['src/app-entry.tsx', 'src/start'],
   ['src/features'],
   ['src/container'],
   ['src/ui'],
@@ -22,11 +22,9 @@ function globs(folder) {
 module.exports = LAYERS.map((layer, index) => {
   const higher = LAYERS.slice(0, index).flat();
   const higherAliases = higher.map(alias);
-  // A file named in a higher layer keeps that layer's rule, though its folder sits lower.
-  const liftedFiles = higher.filter((entry) => /\.tsx?$/.test(entry));
   return {
     files: layer.flatMap(globs),
-    ignores: ['**/*.test.ts', '**/*.test.tsx', ...liftedFiles],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules:
       higher.length === 0
         ? {}

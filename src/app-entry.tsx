@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 
 import { defaultBaseUrl } from '@/api/base-url';
 import { AppContainerProvider, type AppContainer } from '@/container/app-container';
-import { createAppContainer } from '@/container/make-container';
+import { createAppContainer } from '@/start/make-container';
 import { startLocation } from '@/features/auth/redirect-rule';
 import { readLaunchLocation } from '@/features/home/launch-location';
 import type { ApiService } from '@/api/api-service';

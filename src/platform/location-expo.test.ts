@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { AppContainer } from '@/container/app-container';
-import { createAppContainer } from '@/container/make-container';
+import { createAppContainer } from '@/start/make-container';
 import { startTestServer, type Reply, type TestServer } from '@/test/http-server';
 import { collectUnhandledRejections } from '@/test/unhandled';
 import { createTestContainer } from '@/test/render';

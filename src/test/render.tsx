@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContainerProvider, type AppContainer } from '@/container/app-container';
-import { createAppContainer } from '@/container/make-container';
+import { createAppContainer } from '@/start/make-container';
 import type { PlatformAdapters } from '@/container/platform';
 import { MemoryPreferences, MemorySecureStore } from '@/platform/memory-stores';
 import { MessageBarHost } from '@/ui/message-bar';

@@ -3,7 +3,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
 import type { AppContainer } from '@/container/app-container';
-import { createAppContainer } from '@/container/make-container';
+import { createAppContainer } from '@/start/make-container';
 import { useSettledQuery } from '@/container/use-settled-query';
 import { MemoryPreferences, MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type TestServer } from '@/test/http-server';

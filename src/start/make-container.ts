@@ -7,8 +7,8 @@ import { createPendingReceipt } from '@/features/wallet/pending-receipt';
 import { makeQueryClient, queryClientReady } from '@/start/query-client-factory';
 import { createMessageStore } from '@/ui/message-store';
 
-import type { AppContainer } from './app-container';
-import { createPlatform, type PlatformAdapters } from './platform';
+import type { AppContainer } from '@/container/app-container';
+import { createPlatform, type PlatformAdapters } from '@/container/platform';
 
 // Made only by the entry and by tests; screens reach the container through useContainer.
 export interface ContainerOptions {
