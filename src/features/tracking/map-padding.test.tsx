@@ -44,10 +44,10 @@ async function openMap() {
 }
 
 describe('the map padding', () => {
-  it('keeps the status bar and the pill above, and the bottom navigation below, out of the map', async () => {
+  it('keeps the status bar, the pill and its line above, and the bottom navigation below, out of the map', async () => {
     await openMap();
-    // 47 of status bar, then the pill 12 down, 34 high, and 10 of gap.
-    expect(map.padding).toEqual({ top: 103, right: 0, bottom: 92, left: 0 });
+    // 47 of status bar, the pill 12 down and 34 high, 6 of gap, the line's 30, and 10 of gap.
+    expect(map.padding).toEqual({ top: 139, right: 0, bottom: 92, left: 0 });
   });
 
   it('follows the mission panel while it shows, and the navigation again once hidden', async () => {
@@ -56,7 +56,7 @@ describe('the map padding', () => {
     // The map is 45 % of the screen high and the panel 52 %, from the page's bottom: it
     // covers the navigation's 92 less the 3 % left between them.
     expect(map.padding?.bottom).toBeCloseTo(92 - 0.03 * SCREEN, 6);
-    expect(map.padding?.top).toBe(103);
+    expect(map.padding?.top).toBe(139);
     await fireEvent.press(screen.getByRole('button', { name: 'Agrandir' }));
     expect(map.padding?.bottom).toBe(92);
   });

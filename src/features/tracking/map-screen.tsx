@@ -28,10 +28,10 @@ export const INITIAL_CAMERA: MapCamera = {
 };
 
 const RESIZE_MS = 300;
-// The status pill's margin, height and a gap below it.
-const PILL_CLEARANCE = 12 + 34 + 10;
-// The line under the pill starts below the pill's height and a small gap.
+// The line under the pill starts below the pill's margin, its height and a small gap.
 const LINE_TOP = 12 + 34 + 6;
+// What covers the map's top: the pill, the line under it (one row of text) and a gap.
+const TOP_CLEARANCE = LINE_TOP + 30 + 10;
 
 function driverMarker(state: LocationState): MapMarker {
   return {
@@ -132,7 +132,7 @@ export function MapScreen() {
   const mapPadding = useMemo(() => {
     const shown = expanded ? pageHeight : pageHeight - height * 0.52;
     const bottom = Math.max(0, (expanded ? height : height * 0.45) - shown);
-    return { top: insets.top + PILL_CLEARANCE, right: 0, bottom, left: 0 };
+    return { top: insets.top + TOP_CLEARANCE, right: 0, bottom, left: 0 };
   }, [expanded, height, pageHeight, insets.top]);
 
   return (
