@@ -9,8 +9,8 @@ import { activeHost, type MessageStore } from './message-store';
 const CLEARANCE = 88;
 
 /**
- * Shows the transient message bar. The root has one; a modal sheet mounts its own, since a
- * modal sits above the root's views: the newest mounted host is the one that shows the bar.
+ * Shows the transient message bar. The root has one, above the pages and the sheets drawn
+ * over them; should a view in a window of its own mount another, the newest shows the bar.
  */
 export function MessageBarHost({ messages }: { messages: MessageStore }) {
   const hostId = useId();
