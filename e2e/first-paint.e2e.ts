@@ -237,3 +237,69 @@ it('once the app runs, it alone is on the page and looks the same', async () => 
     expect(Buffer.compare(await before.screenshot(), await after.screenshot())).toBe(0);
   });
 });
+
+describe('the files the sign-in page does without', () => {
+  const LATER_FILES = /\/(http-client|signed-in-screens|devices)-[^/]*\.js$/;
+
+  it('are fetched while the driver types, so the sign-in and the missions wait for no file', async () => {
+    const opened = await openPage('free');
+    const { page } = opened;
+    try {
+      await waitForApp(page);
+      const fetched = () =>
+        page.evaluate(
+          (pattern) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => new RegExp(pattern).test(new URL(entry.name).pathname))
+              .map((entry) => entry.name.replace(/^.*\/|-[0-9a-f]+\.js$/g, '')),
+          LATER_FILES.source,
+        );
+      await page.waitForFunction(
+        (pattern) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => new RegExp(pattern).test(entry.name)).length === 3,
+        LATER_FILES.source,
+      );
+      expect((await fetched()).sort()).toEqual(['devices', 'http-client', 'signed-in-screens']);
+      const scriptsAfterTap: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('.js')) scriptsAfterTap.push(request.url());
+      });
+      await field(page, 'Adresse email').fill(DEMO_EMAIL);
+      await field(page, 'Mot de passe').fill(backend.password);
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await page.getByText('Mes Missions').first().waitFor();
+      expect(scriptsAfterTap).toEqual([]);
+    } finally {
+      await close(opened);
+    }
+  });
+
+  it('unreachable at the tap, the sign-in says so and keeps the form; a later tap signs in', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    let reachable = false;
+    await context.route(LATER_FILES, (route) => (reachable ? route.continue() : route.abort()));
+    const page = await context.newPage();
+    try {
+      await page.goto(`${backend.url}/login`);
+      await waitForApp(page);
+      await field(page, 'Adresse email').fill(DEMO_EMAIL);
+      await field(page, 'Mot de passe').fill(backend.password);
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await page
+        .getByText('Chargement impossible : vérifiez la connexion, puis réessayez', {
+          exact: false,
+        })
+        .waitFor();
+      expect(await field(page, 'Mot de passe').inputValue()).toBe(backend.password);
+
+      reachable = true;
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await page.getByText('Mes Missions').first().waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
