@@ -5,6 +5,7 @@ import { ExpeditionModel } from '@/records/expedition-model';
 import { encodeWithFractions } from '@/json/encode-json';
 import { DecodeError, type JsonMap, type JsonValue } from '@/json/json-value';
 import { asMap } from '@/json/kinds';
+import { loadOnce } from '@/platform/lazy';
 import type { SecureStore } from '@/platform/secure-store-types';
 
 import { checkBaseUrl } from './base-url';
@@ -43,7 +44,17 @@ function isReactNativeForm(form: FormData): boolean {
 }
 
 export class ApiService {
-  private client: Promise<AxiosInstance> | null = null;
+  // Made on first use (on web its code is fetched then, if the prefetch during the sign-in
+  // page has not brought it yet). A failed fetch (offline) fails that request, and the next
+  // one tries again.
+  private readonly client = loadOnce(() =>
+    loadHttpClient().then(
+      (module) => module.createHttpClient(this.clientOptions),
+      () => {
+        throw new Error(CLIENT_UNAVAILABLE);
+      },
+    ),
+  );
   private readonly clientOptions: HttpClientOptions;
   private readonly secureStore: SecureStore;
   private readonly positionBoundMs: number;
@@ -60,20 +71,9 @@ export class ApiService {
     };
   }
 
-  /**
-   * The HTTP client, made on first use (on web its code is fetched then, if the prefetch
-   * during the sign-in page has not brought it yet). A failed fetch (offline) fails that
-   * request, and the next one tries again.
-   */
+  /** The HTTP client, made on first use. */
   http(): Promise<AxiosInstance> {
-    this.client ??= loadHttpClient().then(
-      (module) => module.createHttpClient(this.clientOptions),
-      () => {
-        this.client = null;
-        throw new Error(CLIENT_UNAVAILABLE);
-      },
-    );
-    return this.client;
+    return this.client();
   }
 
   async login(email: string, password: string): Promise<UserModel> {

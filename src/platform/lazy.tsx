@@ -18,6 +18,19 @@ export function lazyAdapter<T extends object>(make: () => T): T {
 }
 
 /**
+ * `load` run on the first call and its promise kept for the later ones; after a failure
+ * (offline) it is forgotten, so the next call tries again.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    }));
+}
+
+/**
  * A component whose code is fetched when it first renders (a file of its own on web). Its
  * area stays empty until then; when the code cannot be fetched (offline) it shows
  * `Unavailable`, and the next mount tries again. `ready` gives the component when its code
@@ -29,15 +42,7 @@ export function lazyComponent<P extends { style?: StyleProp<ViewStyle> }>(
   ready: () => ComponentType<P> | null = () => null,
 ): ComponentType<P> {
   let Loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchCode = () =>
-    (pending ??= load().then(
-      (component) => (Loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
+  const fetchCode = loadOnce(() => load().then((component) => (Loaded = component)));
 
   function LazyComponent(props: P) {
     Loaded ??= ready();

@@ -1,19 +1,12 @@
 import type * as Devices from './devices';
+import { loadOnce } from './lazy';
 
 let loaded: typeof Devices | null = null;
-let pending: Promise<typeof Devices> | null = null;
 
 /** The adapters' file, fetched once (again after a failure). */
-export function loadDevices(): Promise<typeof Devices> {
-  pending ??= import('./devices').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
-}
+export const loadDevices: () => Promise<typeof Devices> = loadOnce(() =>
+  import('./devices').then((module) => (loaded = module)),
+);
 
 /** The adapters, once their file has arrived (it comes before any signed-in screen). */
 export function loadedDevices(): typeof Devices {

@@ -1,14 +1,13 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { lazyComponent } from '@/platform/lazy';
+import { lazyComponent, loadOnce } from '@/platform/lazy';
 import { loadDevices } from '@/platform/load-devices';
 import { palette } from '@/ui/theme';
 
 import type { ScreenName, SignedInModule } from './signed-in-types';
 
 let loaded: SignedInModule | null = null;
-let pending: Promise<SignedInModule> | null = null;
 
 /** The signed-in screens' file when it has arrived. */
 export function signedInLoaded(): SignedInModule | null {
@@ -16,17 +15,10 @@ export function signedInLoaded(): SignedInModule | null {
 }
 
 /** The signed-in screens' file, fetched once (again after a failure). */
-export function loadSignedIn(): Promise<SignedInModule> {
+export const loadSignedIn: () => Promise<SignedInModule> = loadOnce(() =>
   // The device adapters those screens use come with them.
-  pending ??= Promise.all([import('./signed-in-screens'), loadDevices()]).then(
-    ([module]) => (loaded = module),
-    (error: unknown) => {
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
-}
+  Promise.all([import('./signed-in-screens'), loadDevices()]).then(([module]) => (loaded = module)),
+);
 
 function ScreenUnavailable() {
   return (
