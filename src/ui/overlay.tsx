@@ -26,13 +26,11 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const place = useMemo<Place>(
     () => (key, content) =>
       setLayers((now) => {
-        const others = now.filter((layer) => layer.key !== key);
-        if (content === null) return others;
-        const at = now.findIndex((layer) => layer.key === key);
+        if (content === null) return now.filter((layer) => layer.key !== key);
         // An update keeps its place; a new layer goes on top.
-        return at === -1
-          ? [...others, { key, content }]
-          : now.map((layer) => (layer.key === key ? { key, content } : layer));
+        return now.some((layer) => layer.key === key)
+          ? now.map((layer) => (layer.key === key ? { key, content } : layer))
+          : [...now, { key, content }];
       }),
     [],
   );
