@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { TOKEN_KEY } from '@/api/api-service';
 import type { AppContainer } from '@/container/app-container';
 import { BarcodeCameraSurface } from '@/platform/barcode-camera-surface';
 import { gs1LabelReads, nativeBarcodeEvent } from '@/platform/fakes/barcode-camera-native';
 import { ManualLocation } from '@/platform/fakes/location-scan';
-import { MemorySecureStore } from '@/platform/memory-stores';
 import { startTestServer, type TestServer } from '@/test/http-server';
-import { createTestContainer, renderWithContainer } from '@/test/render';
+import { renderWithContainer } from '@/test/render';
 
 import { ScanScreen } from './scan-screen';
+import { nameParcelsAfterCode, signedInContainer } from './scan-test-backend';
 
 let server: TestServer;
 let container: AppContainer;
@@ -18,20 +17,10 @@ let container: AppContainer;
 // underneath is the preset's, and it receives the barcode events its native code would send.
 beforeEach(async () => {
   server = await startTestServer();
-  // The reply names the parcel after the code it was sent.
-  server.on('*', (request) => ({
-    json: {
-      expedition_ref: `REF-${decodeURIComponent(request.path.slice('/scan/'.length))}`,
-      numero_colis: 1,
-      total_colis: 2,
-    },
-  }));
-  const secureStore = new MemorySecureStore(true);
-  secureStore.values.set(TOKEN_KEY, 'tok');
-  container = createTestContainer(server.baseUrl, {
+  nameParcelsAfterCode(server);
+  container = signedInContainer(server, {
     barcodeCamera: BarcodeCameraSurface,
     location: new ManualLocation(),
-    secureStore,
   });
 });
 afterEach(() => server.close());

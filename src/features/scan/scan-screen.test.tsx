@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { TOKEN_KEY } from '@/api/api-service';
 import type { AppContainer } from '@/container/app-container';
 import { createFakeBarcodeCamera, type FakeBarcodeCamera } from '@/platform/fakes/barcode-camera';
 import { ManualLocation } from '@/platform/fakes/location-scan';
-import { MemorySecureStore } from '@/platform/memory-stores';
 import { refusedBaseUrl, startTestServer, type TestServer } from '@/test/http-server';
 import { createTestContainer, renderWithContainer, TestProviders } from '@/test/render';
 import { settle } from '@/test/settle';
 
 import { ScanScreen } from './scan-screen';
+import { nameParcelsAfterCode, signedInContainer } from './scan-test-backend';
 
 let server: TestServer;
 let camera: FakeBarcodeCamera;
@@ -19,23 +18,10 @@ let container: AppContainer;
 
 beforeEach(async () => {
   server = await startTestServer();
-  // The reply names the parcel after the code it was sent, so lines can be told apart.
-  server.on('*', (request) => ({
-    json: {
-      expedition_ref: `REF-${decodeURIComponent(request.path.slice('/scan/'.length))}`,
-      numero_colis: 1,
-      total_colis: 2,
-    },
-  }));
+  nameParcelsAfterCode(server);
   camera = createFakeBarcodeCamera();
   location = new ManualLocation();
-  const secureStore = new MemorySecureStore(true);
-  secureStore.values.set(TOKEN_KEY, 'tok');
-  container = createTestContainer(server.baseUrl, {
-    barcodeCamera: camera.Camera,
-    location,
-    secureStore,
-  });
+  container = signedInContainer(server, { barcodeCamera: camera.Camera, location });
 });
 afterEach(() => server.close());
 
