@@ -15,6 +15,15 @@ const { createConsoleGuard } = require('./src/test/console-guard');
 // jest's 5 s default. A hang still fails, just later.
 jest.setTimeout(30_000);
 
+// TEST_JITTER_MS=n fires every timer up to n ms late, as a busy JS thread does: a test that
+// leans on the order of two timers, or waits outside act, fails here instead of once in a while.
+const jitterMs = Number(process.env.TEST_JITTER_MS ?? 0);
+if (jitterMs > 0) {
+  const onTime = globalThis.setTimeout;
+  globalThis.setTimeout = (fn, ms, ...rest) =>
+    onTime(fn, (ms ?? 0) + Math.random() * jitterMs, ...rest);
+}
+
 const guard = createConsoleGuard();
 const original = { error: console.error, warn: console.warn };
 

@@ -265,7 +265,8 @@ describe('a member whose fetch outside any screen failed', () => {
 
     const view = await show(family);
     await settle();
-    expect(view.result.current.status).toBe(refetches ? 'success' : 'error');
+    // The detail's fetch again may take longer than the look for one that must not happen.
+    await waitFor(() => expect(view.result.current.status).toBe(refetches ? 'success' : 'error'));
     expect(fetches(family)).toBe(1 + refetches);
   });
 

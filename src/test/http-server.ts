@@ -31,6 +31,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+// TEST_JITTER_MS=n delays each reply by up to n ms more, as a loaded machine or network would.
+const JITTER_MS = Number(process.env.TEST_JITTER_MS ?? 0);
+const jitter = () => (JITTER_MS > 0 ? Math.random() * JITTER_MS : 0);
+
 export async function startTestServer(prefix = '/api/v1'): Promise<TestServer> {
   const routes = new Map<string, Handler>();
   const requests: SeenRequest[] = [];
@@ -70,7 +74,8 @@ export async function startTestServer(prefix = '/api/v1'): Promise<TestServer> {
           res.end(reply.text ?? '');
         }
       };
-      if (reply.delayMs) realSetTimeout(send, reply.delayMs);
+      const delay = (reply.delayMs ?? 0) + jitter();
+      if (delay > 0) realSetTimeout(send, delay);
       else send();
     });
   });

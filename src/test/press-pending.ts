@@ -1,23 +1,40 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+// Replies take real time, also while a test runs the app's clock by hand.
+import { setTimeout as realSetTimeout } from 'node:timers';
 
 type Pressable = Parameters<typeof fireEvent.press>[0];
 
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Longer than any reply a test lets through. */
+const WITHIN_MS = 5000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
 /**
  * A tap whose handler then waits on something the test holds (a reply not yet sent).
- * fireEvent's promise ends only with the handler; this one ends once the tap itself is drawn
- * and its act is over (a few turns of the event loop), and hands back the handler's end, to
- * await inside act once the test has let it go on.
+ * fireEvent's promise ends only with the handler; this one ends once the tap has drawn what
+ * the test waits for, and hands back the handler's end, to await inside act once the test has
+ * let it go on.
+ *
+ * Every wait runs inside an act, a short one at a time so that what they set off is drawn
+ * between two looks: a list's cell batch or a query notice that lands while the request
+ * travels stays inside one, however slow the machine.
  */
 export async function pressPending(
   element: Pressable,
   drawn: () => boolean,
 ): Promise<{ ended: Promise<void> }> {
-  const ended = fireEvent.press(element);
-  for (let i = 0; i < 200 && !drawn(); i += 1) await turn();
-  if (!drawn()) throw new Error('the tap drew nothing that the test waits for');
-  // The act that drew it returns a turn or two later.
-  for (let i = 0; i < 3; i += 1) await turn();
+  let ended!: Promise<void>;
+  await act(async () => {
+    ended = fireEvent.press(element);
+    // fireEvent's own act is over within this turn, its handler goes on: the next act
+    // must not overlap it.
+    await pause(0);
+  });
+  const since = Date.now();
+  while (!drawn()) {
+    if (Date.now() - since > WITHIN_MS)
+      throw new Error('the tap drew nothing that the test waits for');
+    await act(() => pause(5));
+  }
   return { ended };
 }
