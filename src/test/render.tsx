@@ -21,12 +21,20 @@ export const PHONE_WITH_BARS = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
+const made: AppContainer[] = [];
+
+// A finished mutation is kept five minutes before it is dropped: the timer would hold the test
+// worker open long after its tests. Runs after the screens were unmounted (the setup's hook).
+afterEach(() => {
+  for (const container of made.splice(0)) container.queryClient.clear();
+});
+
 /** A container with in-memory stores; pass fakes for the other device capabilities. */
 export function createTestContainer(
   baseUrl: string,
   platform: Partial<PlatformAdapters> = {},
 ): AppContainer {
-  return createAppContainer({
+  const container = createAppContainer({
     baseUrl,
     isDev: true,
     platform: {
@@ -35,6 +43,8 @@ export function createTestContainer(
       ...platform,
     },
   });
+  made.push(container);
+  return container;
 }
 
 export function TestProviders({
