@@ -1,13 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native';
-// Replies take real time, also while a test runs the app's clock by hand.
-import { setTimeout as realSetTimeout } from 'node:timers';
+
+import { pause, until } from './query-idle';
 
 type Pressable = Parameters<typeof fireEvent.press>[0];
-
-/** Longer than any reply a test lets through. */
-const WITHIN_MS = 5000;
-
-const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
 /**
  * A tap whose handler then waits on something the test holds (a reply not yet sent).
@@ -30,11 +25,6 @@ export async function pressPending(
     // must not overlap it.
     await pause(0);
   });
-  const since = Date.now();
-  while (!drawn()) {
-    if (Date.now() - since > WITHIN_MS)
-      throw new Error('the tap drew nothing that the test waits for');
-    await act(() => pause(5));
-  }
+  await until(drawn, 'the tap drew nothing that the test waits for', () => act(() => pause()));
   return { ended };
 }

@@ -8,21 +8,29 @@ type Pressable = Parameters<typeof fireEvent.press>[0];
 /** Longer than any reply a test lets through; a held reply fails the wait instead of hanging. */
 const WITHIN_MS = 5000;
 
+/** A few milliseconds of real time: replies and timers due meanwhile run. */
+export const pause = (ms = 5) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
 /**
  * Waits until `reached`, looking between timers (a reply is read and its outcome shown before
- * the next look). For use inside an act, where waitFor does not belong.
+ * the next look). For use inside an act, where waitFor does not belong; `step` is the wait
+ * between two looks.
  */
-export async function until(reached: () => boolean, failure: string): Promise<void> {
+export async function until(
+  reached: () => boolean,
+  failure: string,
+  step: () => Promise<void> = pause,
+): Promise<void> {
   const since = Date.now();
   while (!reached()) {
     if (Date.now() - since > WITHIN_MS) throw new Error(failure);
-    await new Promise<void>((resolve) => realSetTimeout(resolve, 5));
+    await step();
   }
 }
 
 async function untilIdle(queryClient: QueryClient): Promise<void> {
   // One look later at the least: what the last step started has begun by then.
-  await new Promise<void>((resolve) => realSetTimeout(resolve, 5));
+  await pause();
   await until(
     () => queryClient.isFetching() === 0 && queryClient.isMutating() === 0,
     'the query layer is still fetching or sending: is a reply held?',
